@@ -1,0 +1,325 @@
+/**
+ * The generated configuration file (`app.json`) as the builder writes it. These definitions are the
+ * single source of the file format: the run-time derives its record types from them, the command-line
+ * tool validates against them, and `schema/app.schema.json` is generated from them.
+ *
+ * The running app imports this module for its types only, so the schema builder never reaches the
+ * app's bundle.
+ */
+import { type Static, type TSchema, Type as T } from '@sinclair/typebox';
+
+const strict = { additionalProperties: true } as const;
+
+/** 32-bit ARGB colour as an unsigned integer (0xAARRGGBB). */
+export const Color = T.Integer({ minimum: 0, maximum: 0xffffffff, description: '32-bit ARGB colour' });
+
+const Nullable = <S extends TSchema>(s: S) => T.Union([s, T.Null()]);
+
+/** Route of an activity: "/" + kind + "_" + Unix seconds + "_" + 10 hex digits, or "/about". */
+export const ROUTE_PATTERN = '^(/(dashboard|audioplayer|custompage|website)_[0-9]{10}_[0-9a-f]{10}|/about)$';
+export const LINK_CARD_KEY_PATTERN = '^linkcard_[0-9]{10}_[0-9a-f]{10}$';
+/** Asset paths point into the packaged `downloaded_assets/` folder. */
+export const ASSET_PATTERN =
+  '^downloaded_assets/((dashboard|audioplayer|custompage|website)_[0-9]{10}_[0-9a-f]{10}/|linkcard_[0-9]{10}_[0-9a-f]{10}/)?(file_[0-9]{13}\\.(jpg|png|webp|mp3)|index\\.html)$';
+
+export const Route = T.String({ pattern: ROUTE_PATTERN, description: 'activity route' });
+export const AssetPath = T.String({ pattern: ASSET_PATTERN, description: 'packaged asset path' });
+
+export const IconGlyph = T.Object(
+  {
+    codePoint: T.Integer({ minimum: 0, maximum: 0x10ffff }),
+    fontFamily: T.String(),
+    fontPackage: Nullable(T.String()),
+    mirror: T.Boolean({ description: 'mirror in right-to-left layouts' }),
+  },
+  strict,
+);
+
+export const TextStyleSpec = T.Object(
+  {
+    fontFamily: T.String(),
+    fontSize: T.Number({ exclusiveMinimum: 0 }),
+    fontWeight: T.Integer({ minimum: 100, maximum: 900, multipleOf: 100 }),
+    fontStyle: T.Union([T.Literal('normal'), T.Literal('italic')]),
+    color: Color,
+  },
+  strict,
+);
+
+export const OutlineSpec = T.Object(
+  {
+    radius: T.Number({ minimum: 0 }),
+    borderColor: Color,
+    borderWidth: T.Number({ minimum: 0 }),
+    borderStyle: T.Literal('solid'),
+  },
+  strict,
+);
+
+export const ColorScheme = T.Object(
+  {
+    brightness: T.Union([T.Literal('dark'), T.Literal('light')]),
+    primary: Color,
+    primaryVariant: Color,
+    secondary: Color,
+    secondaryVariant: Color,
+    surface: Color,
+    background: Color,
+    error: Color,
+    onPrimary: Color,
+    onSecondary: Color,
+    onSurface: Color,
+    onBackground: Color,
+    onError: Color,
+  },
+  strict,
+);
+
+export const TEXT_ROLES = [
+  'headline1',
+  'headline2',
+  'headline3',
+  'headline4',
+  'headline5',
+  'headline6',
+  'subtitle1',
+  'subtitle2',
+  'bodyText1',
+  'bodyText2',
+  'caption',
+  'button',
+  'overline',
+] as const;
+export type TextRole = (typeof TEXT_ROLES)[number];
+
+export const TextTheme = T.Object(
+  Object.fromEntries(TEXT_ROLES.map((r) => [r, TextStyleSpec])) as Record<TextRole, typeof TextStyleSpec>,
+  strict,
+);
+
+export const IconStyle = T.Object(
+  { color: Color, opacity: T.Number({ minimum: 0, maximum: 1 }), size: T.Number({ exclusiveMinimum: 0 }) },
+  strict,
+);
+
+export const ThemeConfig = T.Object(
+  {
+    colorScheme: ColorScheme,
+    textTheme: TextTheme,
+    iconStyle: IconStyle,
+    cardOutline: Nullable(OutlineSpec),
+  },
+  strict,
+);
+
+export const AppBarAction = T.Union([
+  T.Object({ kind: T.Literal('AboutAction') }, strict),
+  T.Object({ kind: T.Literal('SearchAction') }, strict),
+]);
+
+const Margin = T.Object(
+  { left: T.Number(), top: T.Number(), right: T.Number(), bottom: T.Number() },
+  strict,
+);
+
+const tileFields = {
+  columnSpan: T.Integer(),
+  rowSpan: T.Integer({ minimum: 0 }),
+  margin: Margin,
+  outline: OutlineSpec,
+  picture: AssetPath,
+  caption: T.String(),
+  captionStyle: Nullable(TextStyleSpec),
+  secondLineStyle: Nullable(TextStyleSpec),
+  captionBandColor: Color,
+};
+
+/** A tile that opens the activity whose entry holds it (keyed by the dashboard's route). */
+export const ActivityTile = T.Object({ kind: T.Literal('ActivityTile'), ...tileFields }, strict);
+/** A tile that opens a URL outside the app (keyed by the link card's key, held by the dashboard). */
+export const LinkCard = T.Object(
+  { kind: T.Literal('LinkCard'), ...tileFields, rowSpan: T.Literal(1), url: T.String({ minLength: 1 }) },
+  strict,
+);
+export const DashboardTile = T.Union([ActivityTile, LinkCard]);
+
+const activityFields = {
+  route: Route,
+  icon: IconGlyph,
+  title: T.String(),
+  description: T.String(),
+  keywords: T.Array(T.String()),
+  navigationMode: T.Union([T.Literal('drawer'), T.Literal('backButton'), T.Literal('none'), T.Literal('null')]),
+  appBarActions: T.Array(AppBarAction),
+  theme: Nullable(ThemeConfig),
+  backgroundImage: Nullable(AssetPath),
+  showBanner: T.Boolean(),
+  bannerAds: T.Array(T.String()),
+  interstitialAds: T.Array(T.String()),
+};
+
+export const DashboardItemRef = T.Object({ ownerRoute: Route, tileKey: T.String() }, strict);
+
+export const DashboardConfig = T.Object(
+  {
+    kind: T.Literal('DashboardConfig'),
+    ...activityFields,
+    items: T.Array(DashboardItemRef),
+    columns: T.Integer({ minimum: 1 }),
+  },
+  strict,
+);
+
+export const AudioSourceType = T.Union([T.Literal('assets'), T.Literal('network')]);
+export const AudioTrack = T.Object(
+  {
+    sourceType: AudioSourceType,
+    location: T.String({ minLength: 1 }),
+    info: T.Object({ title: T.String(), subtitle: T.String() }, strict),
+  },
+  strict,
+);
+
+export const AudioPlayerConfig = T.Object(
+  {
+    kind: T.Literal('AudioPlayerConfig'),
+    ...activityFields,
+    playlist: T.Array(AudioTrack),
+    offerSetAsNotification: T.Boolean(),
+    offerSetAsAlarm: T.Boolean(),
+  },
+  strict,
+);
+
+export const WebPageConfig = T.Object(
+  {
+    kind: T.Literal('WebPageConfig'),
+    ...activityFields,
+    pageLocation: T.String({ minLength: 1 }),
+    isBundledPage: T.Boolean(),
+    openWebLinksOutside: T.Boolean(),
+    wideViewport: T.Boolean(),
+  },
+  strict,
+);
+
+export const AboutConfig = T.Object(
+  {
+    kind: T.Literal('AboutConfig'),
+    ...activityFields,
+    developerName: T.String(),
+    developerPageUrl: T.String(),
+    appDescription: T.String(),
+  },
+  strict,
+);
+
+export const ActivityConfig = T.Union([DashboardConfig, AudioPlayerConfig, WebPageConfig, AboutConfig]);
+
+export const ActivityEntry = T.Object(
+  { tiles: T.Record(T.String(), DashboardTile), config: ActivityConfig },
+  strict,
+);
+
+export const DrawerActivityItem = T.Object(
+  { kind: T.Literal('DrawerActivityItem'), route: Route, showDescription: T.Boolean() },
+  strict,
+);
+export const DrawerDivider = T.Object(
+  {
+    kind: T.Literal('DrawerDivider'),
+    height: T.Number({ minimum: 0 }),
+    thickness: T.Number({ minimum: 0 }),
+    indent: T.Number({ minimum: 0 }),
+    endIndent: Nullable(T.Number({ minimum: 0 })),
+    color: Nullable(Color),
+  },
+  strict,
+);
+
+export const DrawerConfig = T.Object(
+  {
+    entries: T.Array(T.Union([DrawerActivityItem, DrawerDivider])),
+    title: T.String(),
+    subtitle: T.String(),
+    headerPicture: Nullable(AssetPath),
+  },
+  strict,
+);
+
+export const AdUnit = T.Object({ adUnitId: T.String({ minLength: 1 }) }, strict);
+
+export const LaunchNotice = T.Object({ title: T.String(), message: T.String() }, strict);
+
+export const ReportingConfig = T.Object(
+  {
+    serverUrl: T.String({ format: 'uri', minLength: 1 }),
+    appId: T.String({ minLength: 36, maxLength: 36 }),
+    appKey: T.String({ pattern: '^[0-9a-f]{8}$' }),
+    enabled: T.Boolean(),
+  },
+  strict,
+);
+
+export const RateAppConfig = T.Object(
+  {
+    enabled: T.Boolean(),
+    minDays: T.Integer({ minimum: 0 }),
+    remindDays: T.Integer({ minimum: 0 }),
+    storeIdentifier: T.String(),
+    rateMessage: T.String(),
+  },
+  strict,
+);
+
+export const CrashReportingConfig = T.Object(
+  { projectId: T.String({ pattern: '^[0-9]+$' }), dsn: T.String() },
+  strict,
+);
+
+/** The Firebase web configuration; analytics uses the Firebase SDK only when it is given. */
+export const FirebaseWebConfig = T.Object(
+  {
+    apiKey: T.String(),
+    appId: T.String(),
+    projectId: T.String(),
+    measurementId: T.String(),
+    authDomain: T.Optional(T.String()),
+    messagingSenderId: T.Optional(T.String()),
+  },
+  strict,
+);
+
+export const AppConfig = T.Object(
+  {
+    title: T.String(),
+    versionName: T.String(),
+    versionCode: T.Integer({ minimum: 0 }),
+    packageId: T.String({ minLength: 1 }),
+    builderVersion: T.String(),
+    activities: T.Array(ActivityEntry, { minItems: 1 }),
+    theme: ThemeConfig,
+    drawer: DrawerConfig,
+    interstitialAdUnits: T.Array(AdUnit),
+    bannerAdUnits: T.Array(AdUnit),
+    extraAdUnits: T.Array(AdUnit, { maxItems: 0 }),
+    interstitialIntervalMs: T.Integer({ minimum: 0 }),
+    launchNotice: Nullable(LaunchNotice),
+    startRoute: Route,
+    reporting: ReportingConfig,
+    analyticsUserId: Nullable(T.String()),
+    rateApp: RateAppConfig,
+    pushAppId: T.String({ minLength: 36, maxLength: 36 }),
+    crashReporting: CrashReportingConfig,
+    firebase: T.Optional(FirebaseWebConfig),
+  },
+  { ...strict, $id: 'https://korvana.invalid/schema/app.schema.json', title: 'Korvana app configuration' },
+);
+
+export type AppConfigJson = Static<typeof AppConfig>;
+export type ActivityEntryJson = Static<typeof ActivityEntry>;
+export type ActivityConfigJson = Static<typeof ActivityConfig>;
+export type DashboardTileJson = Static<typeof DashboardTile>;
+export type DrawerConfigJson = Static<typeof DrawerConfig>;
+export type ThemeConfigJson = Static<typeof ThemeConfig>;
+export type TextStyleSpecJson = Static<typeof TextStyleSpec>;

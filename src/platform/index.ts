@@ -1,0 +1,85 @@
+/**
+ * Every outside service the run-time reaches, one port each. The app is started with the web
+ * adapters; tests start it with the in-memory fakes.
+ */
+import { type AdsSdkPort, createFakeAdsSdk, createWebAdsSdk } from './adsSdk.ts';
+import {
+  type AnalyticsPort,
+  createFakeAnalytics,
+  createFakeMessageChannel,
+  type MessageChannelPort,
+} from './analytics.ts';
+import { type ClockPort, FakeClock, webClock } from './clock.ts';
+import { type CrashReportingPort, createFakeCrashReporting } from './crashReporting.ts';
+import { createFakeDeviceInfo, type DeviceInfoPort, webDeviceInfo } from './deviceInfo.ts';
+import { createFontProvider, type FontProviderPort } from './fonts.ts';
+import { createFakeHistory, createWebHistory, type HistoryPort } from './history.ts';
+import { createFakeHttp, createFetchHttp, type HttpPort } from './http.ts';
+import { createFakeLifecycle, createWebLifecycle, type LifecyclePort } from './lifecycle.ts';
+import { createFakeLog, createWebLog, type LogPort } from './log.ts';
+import { createFakePreferences, createWebPreferences, type PreferencesPort } from './preferences.ts';
+import { createFakePush, type PushPort } from './push.ts';
+import { createFakeUrlLauncher, createWebUrlLauncher, type UrlLauncherPort } from './urlLauncher.ts';
+
+export interface Platform {
+  log: LogPort;
+  clock: ClockPort;
+  preferences: PreferencesPort;
+  urlLauncher: UrlLauncherPort;
+  deviceInfo: DeviceInfoPort;
+  crashReporting: CrashReportingPort;
+  analytics: AnalyticsPort;
+  messageChannel: MessageChannelPort;
+  push: PushPort;
+  lifecycle: LifecyclePort;
+  http: HttpPort;
+  adsSdk: AdsSdkPort;
+  fonts: FontProviderPort;
+  history: HistoryPort;
+}
+
+/** The adapters the installed web app runs with. */
+export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
+  const log = overrides.log ?? createWebLog();
+  return {
+    log,
+    clock: webClock,
+    preferences: createWebPreferences(),
+    urlLauncher: createWebUrlLauncher(),
+    deviceInfo: webDeviceInfo,
+    // Until the real adapters are wired in, the services below only record what they are given.
+    crashReporting: createFakeCrashReporting(),
+    analytics: createFakeAnalytics(),
+    messageChannel: createFakeMessageChannel(),
+    push: createFakePush(),
+    lifecycle: createWebLifecycle(),
+    http: createFetchHttp(),
+    adsSdk: createWebAdsSdk(),
+    fonts: createFontProvider(),
+    history: createWebHistory(),
+    ...overrides,
+  };
+}
+
+/** In-memory fakes for every port; tests reach into them through the returned concrete types. */
+export function createFakePlatform() {
+  const adsSdk = createFakeAdsSdk();
+  return {
+    log: createFakeLog(),
+    clock: new FakeClock(),
+    preferences: createFakePreferences(),
+    urlLauncher: createFakeUrlLauncher(),
+    deviceInfo: createFakeDeviceInfo(),
+    crashReporting: createFakeCrashReporting(),
+    analytics: createFakeAnalytics(),
+    messageChannel: createFakeMessageChannel(),
+    push: createFakePush(),
+    lifecycle: createFakeLifecycle(),
+    http: createFakeHttp(() => ({ status: 200, headers: {}, body: new Uint8Array() })),
+    adsSdk,
+    fonts: createFontProvider(),
+    history: createFakeHistory(),
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
