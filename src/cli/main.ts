@@ -1,0 +1,34 @@
+/**
+ * `korvana <command> ...`: the builder's tool. Each command lives in its own module and answers an
+ * exit status.
+ */
+export type Command = (args: string[]) => Promise<number>;
+
+const commands: Record<string, { summary: string; load: () => Promise<Command> }> = {
+  validate: {
+    summary: 'validate <app.json>            check a configuration and its assets',
+    load: async () => (await import('./validateCommand.ts')).validateCommand,
+  },
+  build: {
+    summary: 'build <app.json> --out <dir>   build the app as a static site',
+    load: async () => (await import('./buildCommand.ts')).buildCommand,
+  },
+  artwork: {
+    summary: 'artwork <file.mp3> [--out <f>] show (and save) a track\'s embedded picture',
+    load: async () => (await import('./artworkCommand.ts')).artworkCommand,
+  },
+};
+
+function usage(): string {
+  return ['usage: korvana <command>', ...Object.values(commands).map((c) => `  korvana ${c.summary}`)].join('\n');
+}
+
+export async function main(argv: string[]): Promise<number> {
+  const [name, ...rest] = argv;
+  const command = name ? commands[name] : undefined;
+  if (!command) {
+    process.stderr.write(`${usage()}\n`);
+    return name === '--help' || name === '-h' ? 0 : 2;
+  }
+  return (await command.load())(rest);
+}
