@@ -1,0 +1,51 @@
+import type { AdsSdkStarter } from '../ads/adsSdk.ts';
+import type { AppConfig, ActivityConfig } from '../config/records.ts';
+import type { Emitter } from '../lib/events.ts';
+import type { Platform } from '../platform/index.ts';
+import type { NavigationService } from '../shell/navigationService.ts';
+import type { ErrorSink } from './errors.ts';
+
+/** Milestones of start-up, in the order they happen. */
+export type StartupMilestone =
+  | 'configurationBuilt'
+  | 'adsSdkStarted'
+  | 'debugLogSilenced'
+  | 'crashReportingReady'
+  | 'reportingStarted'
+  | 'adListenersRegistered'
+  | 'adListenersSkipped'
+  | 'analyticsListenerRegistered'
+  | 'rootAppAttached'
+  | 'firstFrame'
+  | 'startupDialogs'
+  | 'crashScopeConfigured';
+
+export interface AppEvents extends Record<string, unknown> {
+  milestone: StartupMilestone;
+}
+
+/** What a banner slot shows: a ready banner description, or nothing (a zero-size box). */
+export interface BannerView {
+  readonly adUnitId: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface BannerSource {
+  buildBanner(activity: ActivityConfig): BannerView | null;
+}
+
+/**
+ * The process-wide services, created once at start-up and handed to the root app, which publishes
+ * them to every screen.
+ */
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly errors: ErrorSink;
+  readonly navigation: NavigationService;
+  readonly adsSdk: AdsSdkStarter;
+  readonly events: Emitter<AppEvents>;
+  /** Filled by the ads start-up when banner units exist; until then slots stay empty. */
+  bannerSource: BannerSource | null;
+}

@@ -1,0 +1,82 @@
+import { AdsSdkStarter } from '../ads/adsSdk.ts';
+import type { AppConfigJson } from '../config/format.ts';
+import { buildConfiguration } from '../config/tables.ts';
+import { Emitter } from '../lib/events.ts';
+import type { Platform } from '../platform/index.ts';
+import { configureCrashScope, initCrashReporting, reportUncaughtError } from '../services/crashReporting.ts';
+import { type NavigationListener, NavigationService } from '../shell/navigationService.ts';
+import { ErrorSink } from './errors.ts';
+import type { AppEvents, AppServices } from './services.ts';
+
+/** The steps whose contents belong to other subsystems; start-up owns only their order. */
+export interface StartupSteps {
+  startAdsAndReporting(services: AppServices): Promise<void>;
+  createAnalyticsListener(services: AppServices): NavigationListener;
+  sendAnalyticsUserId(services: AppServices, userId: string): Promise<void>;
+  /** Attaches the root app; resolves when its first frame has been drawn. */
+  attachRootApp(services: AppServices): Promise<void>;
+}
+
+export interface StartupResult {
+  services: AppServices;
+  /** Resolves when the sequence has attached the root app (or failed before). */
+  done: Promise<void>;
+}
+
+/**
+ * The process entry: builds the configuration, silences the debug log, and runs everything else
+ * under the error sink, in a fixed order. Returns at once; the rest is asynchronous.
+ */
+export function main(json: AppConfigJson, platform: Platform, steps: StartupSteps, events = new Emitter<AppEvents>()): StartupResult {
+  const errors = new ErrorSink();
+  const adsSdk = new AdsSdkStarter(platform.adsSdk, platform.log);
+  const config = buildConfiguration(json, {
+    onAdUnitsBuilt: () => {
+      const first = !adsSdk.startRequested;
+      adsSdk.startAdsSdk();
+      if (first) events.emit('milestone', 'adsSdkStarted');
+    },
+    onTextStyle: (s) => platform.fonts.require(s.fontFamily, s.fontWeight, s.fontStyle),
+  });
+  events.emit('milestone', 'configurationBuilt');
+
+  platform.log.silenceDebug();
+  events.emit('milestone', 'debugLogSilenced');
+
+  const services: AppServices = {
+    config,
+    platform,
+    errors,
+    navigation: new NavigationService(),
+    adsSdk,
+    events,
+    bannerSource: null,
+  };
+  errors.setHandler((error, stack) => reportUncaughtError(platform.crashReporting, error, stack));
+
+  const appRunner = (): Promise<void> =>
+    steps.startAdsAndReporting(services).then(async () => {
+      services.navigation.addListener(steps.createAnalyticsListener(services));
+      events.emit('milestone', 'analyticsListenerRegistered');
+      const attached = steps.attachRootApp(services);
+      events.emit('milestone', 'rootAppAttached');
+      if (config.analyticsUserId !== null) errors.guard(steps.sendAnalyticsUserId(services, config.analyticsUserId));
+      await attached;
+      events.emit('milestone', 'firstFrame');
+    });
+
+  let running: Promise<void> = Promise.resolve();
+  const done = initCrashReporting(config, platform.crashReporting, () => {
+    events.emit('milestone', 'crashReportingReady');
+    running = appRunner();
+    errors.guard(running);
+  }).then(
+    () => {
+      configureCrashScope(config, platform.crashReporting);
+      events.emit('milestone', 'crashScopeConfigured');
+      return running.catch(() => {});
+    },
+    (e: unknown) => errors.report(e),
+  );
+  return { services, done };
+}
