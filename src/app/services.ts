@@ -48,4 +48,12 @@ export interface AppServices {
   readonly events: Emitter<AppEvents>;
   /** Filled by the ads start-up when banner units exist; until then slots stay empty. */
   bannerSource: BannerSource | null;
+  /** Asked after every frame build of every activity screen. */
+  ratePrompt: { checkRatePrompt(screen: ScreenContext): void } | null;
+}
+
+/** What a screen hands to services that act on the screen it was called from. */
+export interface ScreenContext {
+  readonly navigator: import('../shell/navigator.ts').Navigator;
+  readonly services: AppServices;
 }

@@ -51,6 +51,7 @@ export function main(json: AppConfigJson, platform: Platform, steps: StartupStep
     adsSdk,
     events,
     bannerSource: null,
+    ratePrompt: null,
   };
   errors.setHandler((error, stack) => reportUncaughtError(platform.crashReporting, error, stack));
 

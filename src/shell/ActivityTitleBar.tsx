@@ -1,0 +1,121 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useRef, useState } from 'preact/hooks';
+import { alphaOf, cssColor, type ResolvedTheme, textStyleCss } from '../config/theme.ts';
+import { IconButton } from '../ui/IconButton.tsx';
+import { Menu } from '../ui/Menu.tsx';
+import { useNavigator } from './context.ts';
+import { type ActionContext, layoutActions, type TitleBarAction } from './titleBarActions.ts';
+
+export type LeadingButton = 'drawer' | 'back' | 'none';
+
+export interface ActivityTitleBarProps {
+  title: string;
+  theme: ResolvedTheme;
+  leading: LeadingButton;
+  actions: readonly TitleBarAction[];
+  actionContext: ActionContext;
+  onOpenDrawer?: () => void;
+  /** Drawn over the bar (the search overlay). */
+  overlay?: ComponentChildren;
+  /** Elevation is suppressed while nothing has scrolled under a scrolling header. */
+  flat?: boolean;
+  drawerOpen?: boolean;
+}
+
+/** Elevation of the bar: the standard elevation when its colour is opaque, else none. */
+export function titleBarElevation(barColor: number): number {
+  return alphaOf(barColor) === 0xff ? 4 : 0;
+}
+
+export function ActivityTitleBar(p: ActivityTitleBarProps): JSX.Element {
+  const navigator = useNavigator();
+  const { buttons, overflow } = layoutActions(p.actions);
+  const elevation = p.flat ? 0 : titleBarElevation(p.theme.barColor);
+  const onBar = cssColor(p.theme.onBarColor);
+  const titleStyle = textStyleCss(p.theme.primaryText.headline6);
+  return (
+    <header
+      class="k-titlebar"
+      style={{
+        background: cssColor(p.theme.barColor),
+        color: onBar,
+        boxShadow: elevation ? '0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)' : 'none',
+        '--k-bar-icon': cssColor(p.theme.primaryIcon.color),
+      }}
+      data-elevation={elevation}
+    >
+      <div class="k-titlebar__row">
+        {p.leading === 'drawer' && (
+          <IconButton
+            icon="menu"
+            label="Open navigation menu"
+            expanded={p.drawerOpen}
+            onClick={() => p.onOpenDrawer?.()}
+            class="k-titlebar__leading"
+          />
+        )}
+        {p.leading === 'back' && (
+          <IconButton icon="arrow_back" label="Back" onClick={() => navigator.maybePop()} class="k-titlebar__leading" />
+        )}
+        <h1 class="k-titlebar__title" style={titleStyle}>
+          <bdi>{p.title}</bdi>
+        </h1>
+        <div class="k-titlebar__actions">
+          {buttons.map((a) =>
+            a.renderButton ? (
+              <span key={a.key}>{a.renderButton()}</span>
+            ) : (
+              <IconButton key={a.key} icon={a.icon} outlined={a.outlined} label={a.label} onClick={() => a.run(p.actionContext)} />
+            ),
+          )}
+          {overflow.length > 0 && <OverflowMenu actions={overflow} theme={p.theme} ctx={p.actionContext} />}
+        </div>
+      </div>
+      {p.overlay}
+    </header>
+  );
+}
+
+function OverflowMenu(p: { actions: readonly TitleBarAction[]; theme: ResolvedTheme; ctx: ActionContext }) {
+  const navigator = useNavigator();
+  const button = useRef<HTMLButtonElement | null>(null);
+  const [open, setOpen] = useState<{ close: () => Promise<void> } | null>(null);
+  const show = () => {
+    if (open) return;
+    const handle = navigator.openOverlay('menu', () => {
+      setOpen(null);
+      button.current?.focus();
+    });
+    setOpen(handle);
+  };
+  const rect = button.current?.getBoundingClientRect();
+  return (
+    <>
+      <IconButton
+        icon="more_vert"
+        label="More options"
+        hasPopup="menu"
+        expanded={open !== null}
+        buttonRef={(el) => {
+          button.current = el;
+        }}
+        onClick={show}
+      />
+      {open && rect && (
+        <Menu
+          label="More options"
+          anchor={{ top: rect.top, right: rect.right, bottom: rect.bottom }}
+          background={cssColor(p.theme.colors.background)}
+          color={cssColor(p.theme.colors.onBackground)}
+          onDismiss={() => void open.close()}
+          entries={p.actions.map((a) => ({
+            label: a.label,
+            onSelect: () => {
+              void open.close().then(() => a.run(p.ctx));
+            },
+          }))}
+        />
+      )}
+    </>
+  );
+}

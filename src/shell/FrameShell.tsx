@@ -1,0 +1,56 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { assetUrl } from '../config/assets.ts';
+import { effectiveNavigationMode } from '../config/lookup.ts';
+import type { ActivityConfig } from '../config/records.ts';
+import { cssColor, type ResolvedTheme, resolveTheme, themeCssVars } from '../config/theme.ts';
+import { BannerSlot } from './BannerSlot.tsx';
+import { useAppConfig, useNavigator, useServices } from './context.ts';
+import { AppDrawer } from './drawer/AppDrawer.tsx';
+import { DrawerPanel } from './drawer/DrawerPanel.tsx';
+
+export interface FrameShellProps {
+  activity: ActivityConfig;
+  /** Draws the body; given the theme and the drawer opener. */
+  children: (frame: { theme: ResolvedTheme; openDrawer: (() => void) | undefined; drawerOpen: boolean }) => ComponentChildren;
+}
+
+/**
+ * What every activity screen shares: the theme, the full-screen background, the drawer when the
+ * navigation mode asks for it, the banner slot, and the rate-prompt check after every build.
+ */
+export function FrameShell({ activity, children }: FrameShellProps): JSX.Element {
+  const services = useServices();
+  const config = useAppConfig();
+  const navigator = useNavigator();
+  const theme = resolveTheme(activity.theme ?? config.theme);
+  const hasDrawer = effectiveNavigationMode(activity) === 'drawer';
+  const [drawer, setDrawer] = useState<{ close(): Promise<void> } | null>(null);
+
+  useEffect(() => {
+    services.ratePrompt?.checkRatePrompt({ navigator, services });
+  });
+
+  const openDrawer = hasDrawer
+    ? () => {
+        if (drawer) return;
+        setDrawer(navigator.openOverlay('drawer', () => setDrawer(null)));
+      }
+    : undefined;
+
+  const background = activity.backgroundImage
+    ? `${cssColor(theme.scaffoldBackground)} url("${assetUrl(activity.backgroundImage)}") center / cover no-repeat`
+    : cssColor(theme.scaffoldBackground);
+
+  return (
+    <div class="k-frame" style={{ ...themeCssVars(theme), background }}>
+      <div class="k-frame__body">{children({ theme, openDrawer, drawerOpen: drawer !== null })}</div>
+      {activity.showBanner && <BannerSlot activity={activity} />}
+      {hasDrawer && (
+        <DrawerPanel open={drawer !== null} onDismiss={() => void drawer?.close()} background={cssColor(theme.colors.surface)}>
+          <AppDrawer onNavigate={() => void drawer?.close()} />
+        </DrawerPanel>
+      )}
+    </div>
+  );
+}
