@@ -1,0 +1,79 @@
+/**
+ * `korvana artwork <file.mp3> [--out <picture file>]`: shows what the player will find as a track's
+ * embedded picture, with the same reader the app runs in its worker, and how much of the file it
+ * had to read for it.
+ */
+import { open, writeFile } from 'node:fs/promises';
+import { type ByteSource, CountingByteSource } from '../audio/id3/byteSource.ts';
+import { readEmbeddedPicture } from '../audio/id3/embeddedPicture.ts';
+
+const USAGE = 'usage: korvana artwork <file.mp3> [--out <picture file>]';
+
+interface Out {
+  write(text: string): unknown;
+}
+
+export async function artworkCommand(
+  args: string[],
+  out: Out = process.stdout,
+  err: Out = process.stderr,
+): Promise<number> {
+  let file: string | undefined;
+  let outFile: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--out') {
+      outFile = args[++i];
+      if (outFile === undefined) return fail(err, '--out needs a file name');
+    } else if (a.startsWith('--')) return fail(err, `unknown option ${a}`);
+    else if (file === undefined) file = a;
+    else return fail(err, `unexpected argument ${a}`);
+  }
+  if (file === undefined) return fail(err, 'no file given');
+
+  let handle: Awaited<ReturnType<typeof open>>;
+  try {
+    handle = await open(file, 'r');
+  } catch (e) {
+    err.write(`cannot open ${file}: ${(e as Error).message}\n`);
+    return 1;
+  }
+  try {
+    const { size } = await handle.stat();
+    const source = new CountingByteSource(fileSource(handle, size));
+    const picture = await readEmbeddedPicture(source);
+    out.write(picture ? `${picture.mimeType}, ${picture.data.length} bytes\n` : 'no picture\n');
+    out.write(`read ${source.bytesRead} of ${size} bytes\n`);
+    if (picture && outFile !== undefined) {
+      await writeFile(outFile, picture.data);
+      out.write(`wrote ${outFile}\n`);
+    }
+    return 0;
+  } catch (e) {
+    err.write(`${(e as Error).message}\n`);
+    return 1;
+  } finally {
+    await handle.close();
+  }
+}
+
+function fail(err: Out, message: string): number {
+  err.write(`${message}\n${USAGE}\n`);
+  return 2;
+}
+
+function fileSource(handle: Awaited<ReturnType<typeof open>>, size: number): ByteSource {
+  return {
+    async read(offset, length) {
+      // A header may claim far more than the file holds; never allocate beyond the file's end.
+      const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+      let filled = 0;
+      while (filled < buffer.length) {
+        const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, offset + filled);
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+      return buffer.subarray(0, filled);
+    },
+  };
+}
