@@ -1,0 +1,181 @@
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AppConfigJson } from '../config/format.ts';
+import { cssColor } from '../config/theme.ts';
+import { loadAndValidate } from './validate.ts';
+import { korvanaPlugin } from './vitePlugin.ts';
+
+export const BUILD_USAGE = 'usage: korvana build <app.json> --out <dir>';
+
+/** The run-time's own folder: the page, the sources and the run-time assets live there. */
+export const RUNTIME_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface BuildOptions {
+  appJsonPath: string;
+  outDir: string;
+  /** Draw the start screen into the page at build time (on by default). */
+  prerender?: boolean;
+  log?: (line: string) => void;
+}
+
+function parseArgs(args: string[]): { appJson: string; out: string } | null {
+  let appJson: string | undefined;
+  let out: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--out') out = args[++i];
+    else if (a.startsWith('--out=')) out = a.slice(6);
+    else if (!a.startsWith('-') && appJson === undefined) appJson = a;
+    else return null;
+  }
+  return appJson && out ? { appJson, out } : null;
+}
+
+export async function buildCommand(args: string[]): Promise<number> {
+  const parsed = parseArgs(args);
+  if (!parsed) {
+    process.stderr.write(`${BUILD_USAGE}\n`);
+    return 2;
+  }
+  const ok = await buildApp({ appJsonPath: parsed.appJson, outDir: parsed.out, log: (l) => process.stdout.write(`${l}\n`) });
+  return ok ? 0 : 1;
+}
+
+/**
+ * Validates the configuration, then builds the site into a scratch folder that replaces the output
+ * folder only once everything is in it, so a failed build leaves nothing half-built behind.
+ */
+export async function buildApp(options: BuildOptions): Promise<boolean> {
+  const log = options.log ?? (() => {});
+  const loaded = loadAndValidate(options.appJsonPath);
+  if (!loaded.ok) {
+    for (const p of loaded.problems) process.stderr.write(`${p.path}: ${p.message}\n`);
+    process.stderr.write(`${options.appJsonPath}: ${loaded.problems.length} problem(s); nothing was built\n`);
+    return false;
+  }
+  const json = loaded.json;
+  const out = resolve(options.outDir);
+  const scratch = `${out}.partial-${process.pid}`;
+  rmSync(scratch, { recursive: true, force: true });
+  try {
+    const prerendered = options.prerender === false ? undefined : await prerenderStartScreen(json, scratch);
+    await viteBuild(json, scratch, prerendered);
+    copyAssets(dirname(resolve(options.appJsonPath)), scratch);
+    writeFileSync(join(scratch, 'manifest.webmanifest'), JSON.stringify(webManifest(json), null, 2));
+    writePrecacheList(scratch);
+    rmSync(out, { recursive: true, force: true });
+    mkdirSync(dirname(out), { recursive: true });
+    renameSync(scratch, out);
+  } catch (e) {
+    rmSync(scratch, { recursive: true, force: true });
+    process.stderr.write(`build failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+    return false;
+  }
+  log(`built ${json.title} into ${relative(process.cwd(), out) || '.'}`);
+  return true;
+}
+
+async function viteBuild(json: AppConfigJson, outDir: string, prerendered: string | undefined): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root: RUNTIME_ROOT,
+    base: './',
+    logLevel: 'warn',
+    publicDir: false,
+    plugins: [korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered)],
+    esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      assetsDir: '_app',
+      target: 'es2022',
+      modulePreload: { polyfill: false },
+      reportCompressedSize: false,
+      rollupOptions: {
+        input: { index: join(RUNTIME_ROOT, 'index.html'), sw: join(RUNTIME_ROOT, 'src/app/sw.ts') },
+        output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : '_app/[name]-[hash].js') },
+      },
+    },
+  });
+}
+
+/** Renders the start screen to HTML with the same components the app hydrates. */
+async function prerenderStartScreen(json: AppConfigJson, scratch: string): Promise<string> {
+  const { build } = await import('vite');
+  const ssrOut = `${scratch}-ssr`;
+  try {
+    await build({
+      configFile: false,
+      root: RUNTIME_ROOT,
+      logLevel: 'warn',
+      publicDir: false,
+      plugins: [korvanaPlugin(json)],
+      esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+      build: {
+        ssr: join(RUNTIME_ROOT, 'src/app/prerender.tsx'),
+        outDir: ssrOut,
+        emptyOutDir: true,
+        rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
+      },
+      ssr: { noExternal: true },
+    });
+    const mod = (await import(`${join(ssrOut, 'prerender.mjs')}?t=${Date.now()}`)) as {
+      prerender(json: AppConfigJson): string;
+    };
+    return mod.prerender(json);
+  } finally {
+    rmSync(ssrOut, { recursive: true, force: true });
+  }
+}
+
+function copyAssets(configDir: string, outDir: string): void {
+  const downloaded = join(configDir, 'downloaded_assets');
+  if (existsSync(downloaded)) cpSync(downloaded, join(outDir, 'downloaded_assets'), { recursive: true });
+  const runtimeAssets = join(RUNTIME_ROOT, 'assets');
+  if (existsSync(runtimeAssets)) cpSync(runtimeAssets, join(outDir, 'assets'), { recursive: true });
+}
+
+function webManifest(json: AppConfigJson) {
+  return {
+    name: json.title,
+    short_name: json.title,
+    id: './',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    lang: 'en-US',
+    dir: 'ltr',
+    background_color: cssColor(json.theme.colorScheme.background),
+    theme_color: cssColor(json.theme.colorScheme.background),
+    icons: [
+      { src: './assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: './assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    ],
+  };
+}
+
+function listFiles(root: string, dir = root): string[] {
+  const files: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) files.push(...listFiles(root, full));
+    else files.push(relative(root, full).split(sep).join('/'));
+  }
+  return files;
+}
+
+/** Everything the service worker stores for offline use, with a version that changes with the content. */
+function writePrecacheList(outDir: string): void {
+  const files = listFiles(outDir)
+    .filter((f) => f !== 'sw.js' && f !== 'precache.json')
+    .sort();
+  const hash = createHash('sha256');
+  for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
+  const version = hash.digest('hex').slice(0, 16);
+  writeFileSync(join(outDir, 'precache.json'), JSON.stringify({ version, files: ['./', ...files] }));
+}

@@ -1,0 +1,35 @@
+import type { ComponentType, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { useServices } from './context.ts';
+
+/**
+ * Screens other than the dashboard are loaded when first opened, so the start screen does not pay
+ * for them. The loaded module is kept for later openings.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  return function Lazy(props: P): JSX.Element | null {
+    const services = useServices();
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Component) return;
+      let live = true;
+      pending ??= load().then((c) => {
+        loaded = c;
+        return c;
+      });
+      pending.then(
+        (c) => live && setComponent(() => c),
+        (e: unknown) => {
+          pending = null;
+          services.errors.report(e);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component, services]);
+    return Component ? <Component {...props} /> : <div class="k-screen-loading" aria-busy="true" />;
+  };
+}

@@ -1,0 +1,82 @@
+import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { AppServices } from '../app/services.ts';
+import { CrashBreadcrumbObserver } from '../services/crashReporting.ts';
+import { AppStateStore } from './appStateStore.ts';
+import {
+  AppConfigContext,
+  AppStateContext,
+  NavigatorContext,
+  RouteEntryContext,
+  ServicesContext,
+  useStore,
+} from './context.ts';
+import { Navigator, RouteTracker } from './navigator.ts';
+import { buildRouteTable, buildScreen } from './routeTable.tsx';
+
+/** What the root app's state hands to the start-up steps that need a screen. */
+export interface RootAppState {
+  readonly services: AppServices;
+  readonly appState: AppStateStore;
+  readonly navigator: Navigator;
+}
+
+export interface RootAppProps {
+  services: AppServices;
+  /** Runs once, when the root app's state is created: rate prompt, push, start-up dialogs. */
+  onStateCreated?: (root: RootAppState) => void;
+}
+
+/** Creates the app state store and the navigator once, with the route tracker and breadcrumbs. */
+export function createRootAppState(services: AppServices): RootAppState {
+  const appState = new AppStateStore();
+  const navigator = new Navigator(services.platform.history, services.config.startRoute, [
+    new RouteTracker(appState),
+    new CrashBreadcrumbObserver(services.platform.crashReporting),
+  ]);
+  return { services, appState, navigator };
+}
+
+/** The top of the screen tree: publishes the configuration, the services and the app state. */
+export function RootApp({ services, onStateCreated }: RootAppProps): JSX.Element {
+  const [root] = useState(() => createRootAppState(services));
+  useEffect(() => {
+    onStateCreated?.(root);
+    // Created once; the root app lives as long as the page.
+  }, []);
+  return (
+    <ServicesContext.Provider value={services}>
+      <AppConfigContext.Provider value={services.config}>
+        <AppStateContext.Provider value={root.appState}>
+          <NavigatorContext.Provider value={root.navigator}>
+            <div class="k-app" lang="en-US" dir="ltr">
+              <NavigatorView navigator={root.navigator} services={services} />
+            </div>
+          </NavigatorContext.Provider>
+        </AppStateContext.Provider>
+      </AppConfigContext.Provider>
+    </ServicesContext.Provider>
+  );
+}
+
+function NavigatorView({ navigator, services }: { navigator: Navigator; services: AppServices }): JSX.Element {
+  const stack = useStore(navigator.stack);
+  const [table] = useState(() => buildRouteTable(services.config));
+  const topRouteId = navigator.topRoute.id;
+  return (
+    <>
+      {stack.map((entry) => {
+        if (entry.kind !== 'route') return null;
+        const activity = table.get(entry.name);
+        // Only routes taken from the configured activities are ever pushed.
+        if (!activity) throw new Error(`no route named ${entry.name}`);
+        const top = entry.id === topRouteId;
+        return (
+          <section key={entry.id} class="k-route" hidden={!top} inert={!top} data-route={entry.name}>
+            <RouteEntryContext.Provider value={entry}>{buildScreen(activity, services.config)}</RouteEntryContext.Provider>
+          </section>
+        );
+      })}
+    </>
+  );
+}

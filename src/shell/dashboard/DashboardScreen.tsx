@@ -1,0 +1,105 @@
+import type { JSX } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { resolveDashboardTiles } from '../../config/lookup.ts';
+import type { DashboardConfig, DashboardTile } from '../../config/records.ts';
+import type { ResolvedTheme } from '../../config/theme.ts';
+import { ActivityTitleBar } from '../ActivityTitleBar.tsx';
+import { useAppConfig, useNavigator, useServices } from '../context.ts';
+import { FrameShell } from '../FrameShell.tsx';
+import { placeTiles } from '../placement.ts';
+import { ResultsArea } from '../ResultsArea.tsx';
+import { SearchBarOverlay } from '../search/SearchBarOverlay.tsx';
+import { resolveConfiguredAction } from '../titleBarActions.ts';
+import { useFrameSearch } from '../useFrameSearch.ts';
+import { DashboardTileView } from './DashboardTileView.tsx';
+import { scrollMemory } from './scrollMemory.ts';
+
+const SCROLL_KEY = 'dashboard';
+
+/** The start screen: a title bar that scrolls away with a staggered grid of picture tiles. */
+export function DashboardScreen({ config: dashboard }: { config: DashboardConfig }): JSX.Element {
+  const services = useServices();
+  const config = useAppConfig();
+  const navigator = useNavigator();
+  const search = useFrameSearch(config, navigator);
+  const tiles = resolveDashboardTiles(config, dashboard);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrolled, setScrolled] = useState(false);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = scrollMemory.get(SCROLL_KEY);
+    setScrolled(el.scrollTop > 0);
+  }, []);
+
+  const activate = (tile: DashboardTile) => {
+    if (tile.kind === 'ActivityTile') services.errors.guard(services.navigation.openActivity(navigator, tile.activity));
+    else services.errors.guard(services.links.openExternalUrl(tile.url));
+  };
+
+  const actions = dashboard.appBarActions.map(resolveConfiguredAction);
+  const actionContext = {
+    pushRoute: (r: string) => navigator.pushRoute(r),
+    openSearch: () => search.mode.openSearch(),
+  };
+
+  return (
+    <FrameShell activity={dashboard}>
+      {({ theme, openDrawer, drawerOpen }) => (
+        <div
+          ref={scroller}
+          class="k-dashboard__scroll"
+          onScroll={(e) => {
+            const top = (e.currentTarget as HTMLElement).scrollTop;
+            scrollMemory.set(SCROLL_KEY, top);
+            if (top > 0 !== scrolled) setScrolled(top > 0);
+          }}
+        >
+          <ActivityTitleBar
+            title={dashboard.title}
+            theme={theme}
+            leading={dashboard.navigationMode === 'none' ? 'none' : 'drawer'}
+            actions={actions}
+            actionContext={actionContext}
+            onOpenDrawer={openDrawer}
+            drawerOpen={drawerOpen}
+            flat={!scrolled}
+            overlay={<SearchBarOverlay mode={search.mode} theme={theme} onSearch={(t) => void search.results.search(t)} />}
+          />
+          <ResultsArea
+            results={search.results}
+            theme={theme}
+            onOpen={(a) => services.errors.guard(services.navigation.openActivity(navigator, a))}
+          >
+            <TileGrid tiles={tiles} columns={dashboard.columns} theme={theme} onActivate={activate} />
+          </ResultsArea>
+        </div>
+      )}
+    </FrameShell>
+  );
+}
+
+function TileGrid(p: {
+  tiles: readonly DashboardTile[];
+  columns: number;
+  theme: ResolvedTheme;
+  onActivate: (t: DashboardTile) => void;
+}): JSX.Element {
+  const { placements, height } = placeTiles(p.tiles, p.columns);
+  return (
+    <div class="k-grid" style={{ height: `calc(${height} * 100cqw / ${p.columns})` }}>
+      {p.tiles.map((tile, i) => (
+        <DashboardTileView
+          // A tile may be listed twice; its position in the list tells the copies apart.
+          key={i}
+          tile={tile}
+          placement={placements[i]!}
+          columns={p.columns}
+          theme={p.theme}
+          onActivate={() => p.onActivate(tile)}
+        />
+      ))}
+    </div>
+  );
+}
