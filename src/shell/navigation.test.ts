@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import type { ActivityConfig } from '../config/records.ts';
+import { createFakeHistory } from '../platform/history.ts';
+import { AppStateStore } from './appStateStore.ts';
+import { type NavigationListener, NavigationService } from './navigationService.ts';
+import { Navigator, RouteTracker } from './navigator.ts';
+
+const activity = (route: string) => ({ route, title: route }) as unknown as ActivityConfig;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function recordingListener(log: string[], name: string, claim = false): NavigationListener & { proceed?: () => void } {
+  const l: NavigationListener & { proceed?: () => void } = {
+    interceptOpen(a, proceed) {
+      log.push(`${name}.intercept ${a.route}`);
+      if (claim) l.proceed = proceed;
+      return claim;
+    },
+    onActivityOpened(a) {
+      log.push(`${name}.opened ${a.route}`);
+    },
+  };
+  return l;
+}
+
+describe('NavigationService', () => {
+  it('asks every listener in order, tells them all, then pushes', async () => {
+    const log: string[] = [];
+    const nav = new NavigationService();
+    nav.addListener(recordingListener(log, 'a'));
+    nav.addListener(recordingListener(log, 'b'));
+    await nav.openActivity({ pushRoute: (r) => log.push(`push ${r}`), popTop: async () => {} }, activity('/x'));
+    expect(log).toEqual(['a.intercept /x', 'b.intercept /x', 'a.opened /x', 'b.opened /x', 'push /x']);
+  });
+
+  it('a claiming listener delays the push until it proceeds; proceed runs at most once', async () => {
+    const log: string[] = [];
+    const nav = new NavigationService();
+    const claimer = recordingListener(log, 'ads', true);
+    nav.addListener(claimer);
+    nav.addListener(recordingListener(log, 'analytics'));
+    await nav.openActivity({ pushRoute: (r) => log.push(`push ${r}`), popTop: async () => {} }, activity('/x'));
+    expect(log).toEqual(['ads.intercept /x', 'analytics.intercept /x']);
+    claimer.proceed!();
+    claimer.proceed!();
+    expect(log.slice(2)).toEqual(['ads.opened /x', 'analytics.opened /x', 'push /x']);
+  });
+
+  it('from the drawer: the drawer is popped before any listener is asked', async () => {
+    const log: string[] = [];
+    const nav = new NavigationService();
+    nav.addListener(recordingListener(log, 'a'));
+    await nav.openActivityFromDrawer(
+      { pushRoute: (r) => log.push(`push ${r}`), popTop: async () => void log.push('pop drawer') },
+      activity('/x'),
+    );
+    expect(log[0]).toBe('pop drawer');
+  });
+});
+
+describe('AppStateStore', () => {
+  it('announces the first state even when equal, then only changes', () => {
+    const store = new AppStateStore();
+    const seen: string[] = [];
+    store.subscribe((s) => seen.push(s.currentRoute));
+    store.setCurrentRoute('/');
+    store.setCurrentRoute('/');
+    store.setCurrentRoute('/a');
+    store.setCurrentRoute('/a');
+    store.setAudioActivity('/p');
+    expect(seen).toEqual(['/', '/a', '/a']);
+    expect(store.state).toEqual({ currentRoute: '/a', audioActivity: '/p' });
+  });
+});
+
+describe('Navigator with the history', () => {
+  function setup() {
+    const history = createFakeHistory();
+    const appState = new AppStateStore();
+    const nav = new Navigator(history, '/home', [new RouteTracker(appState)]);
+    return { history, appState, nav };
+  }
+
+  it('push and browser back keep the app state route in step', async () => {
+    const { history, appState, nav } = setup();
+    nav.pushRoute('/player');
+    expect(appState.state.currentRoute).toBe('/player');
+    expect(history.index).toBe(1);
+    history.back();
+    await flush();
+    expect(nav.stack.state.map((e) => e.kind === 'route' && e.name)).toEqual(['/home']);
+    expect(appState.state.currentRoute).toBe('/home');
+  });
+
+  it('back from the start route leaves the app', async () => {
+    const { history, nav } = setup();
+    nav.maybePop();
+    await flush();
+    expect(history.exits).toBe(1);
+    expect(nav.stack.state).toHaveLength(1);
+  });
+
+  it('an overlay closes on back before the route under it', async () => {
+    const { history, nav } = setup();
+    nav.pushRoute('/page');
+    let closed = 0;
+    nav.openOverlay('drawer', () => closed++);
+    history.back();
+    await flush();
+    expect(closed).toBe(1);
+    expect(nav.topRoute.name).toBe('/page');
+    expect(history.index).toBe(1);
+  });
+
+  it('a refusing pop check keeps the route and restores the history entry', async () => {
+    const { history, nav } = setup();
+    nav.pushRoute('/page');
+    let asked = 0;
+    nav.addPopCheck(nav.topRoute.id, () => {
+      asked++;
+      return false;
+    });
+    history.back();
+    await flush();
+    expect(asked).toBe(1);
+    expect(nav.topRoute.name).toBe('/page');
+    expect(history.index).toBe(1);
+  });
+
+  it('popTop resolves once the overlay is gone, so the next push lands above the route', async () => {
+    const { history, nav } = setup();
+    nav.openOverlay('drawer', () => {});
+    await nav.popTop();
+    nav.pushRoute('/x');
+    expect(nav.stack.state.map((e) => e.kind)).toEqual(['route', 'route']);
+    expect(history.index).toBe(1);
+  });
+});

@@ -1,0 +1,39 @@
+import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { buildApp } from '../../src/cli/buildCommand.ts';
+// @ts-expect-error the static server is plain JavaScript
+import { serveStatic } from '../../tools/serve.js';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+/** The configurations browser tests run against, built once per test run. */
+const APPS = { sample: 'apps/sample/app.json', small: 'apps/test-small/app.json' } as const;
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrls: Record<keyof typeof APPS, string>;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const servers: Server[] = [];
+  const urls = {} as Record<keyof typeof APPS, string>;
+  const outRoot = join(ROOT, '.tmp/browser-builds');
+  mkdirSync(outRoot, { recursive: true });
+  await Promise.all(
+    Object.entries(APPS).map(async ([name, config]) => {
+      const out = join(outRoot, name);
+      const ok = await buildApp({ appJsonPath: join(ROOT, config), outDir: out });
+      if (!ok) throw new Error(`could not build ${config}`);
+      const server: Server = await serveStatic(out, { port: 0, host: '127.0.0.1' });
+      servers.push(server);
+      urls[name as keyof typeof APPS] = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    }),
+  );
+  project.provide('appUrls', urls);
+  return async () => {
+    await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
+  };
+}
