@@ -67,7 +67,8 @@ export function Dialog({
     items[next]!.focus();
   };
   return (
-    <div class="k-dialog-scrim" style={SCRIM} onClick={onDismiss} onKeyDown={onKeyDown}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim tap is a pointer shortcut; Escape is the keyboard's
+    <div class="k-dialog-scrim" style={SCRIM} onClick={onDismiss}>
       <div
         ref={surface}
         class="k-dialog"
@@ -78,6 +79,7 @@ export function Dialog({
         tabIndex={-1}
         style={{ ...SURFACE, background: background ?? '#fff', color: color ?? 'rgba(0,0,0,0.87)' }}
         onClick={(e) => e.stopPropagation()}
+        onKeyDown={onKeyDown}
       >
         <h2 id={titleId} class="k-dialog__title" style={TITLE}>
           {title}
