@@ -1,6 +1,8 @@
 import type { AdsSdkStarter } from '../ads/adsSdk.ts';
+import type { AdsRuntime } from '../ads/startAdsAndReporting.ts';
 import type { AppConfig, ActivityConfig } from '../config/records.ts';
 import type { Emitter } from '../lib/events.ts';
+import type { BannerAd } from '../platform/adsSdk.ts';
 import type { Platform } from '../platform/index.ts';
 import type { NavigationService } from '../shell/navigationService.ts';
 import type { ErrorSink } from './errors.ts';
@@ -29,6 +31,8 @@ export interface BannerView {
   readonly adUnitId: string;
   readonly width: number;
   readonly height: number;
+  /** The SDK's banner, drawn by the ads adapter into the host element the slot gives it. */
+  readonly ad?: BannerAd;
 }
 
 export interface BannerSource {
@@ -48,6 +52,8 @@ export interface AppServices {
   readonly events: Emitter<AppEvents>;
   /** Filled by the ads start-up when banner units exist; until then slots stay empty. */
   bannerSource: BannerSource | null;
+  /** The reporting service and the ad managers, once the ads start-up has run. */
+  ads?: AdsRuntime;
   /** Asked after every frame build of every activity screen. */
   ratePrompt: { checkRatePrompt(screen: ScreenContext): void } | null;
 }

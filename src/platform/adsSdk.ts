@@ -1,29 +1,273 @@
+import type { Disposable } from '../lib/disposable.ts';
+
 /**
- * The mobile ads SDK's surface. The web has no such SDK; the web adapter is a small stand-in of our
- * own that answers initialisation and never fills an ad until a real ad network is wired in.
+ * The mobile ads SDK's surface. The web has no such SDK, so it gets two adapters of our own: a
+ * "test ads" SDK that draws clearly labelled test banners and a full-screen test interstitial (for
+ * development and tests), and a production adapter that initialises and never fills. Native shells
+ * map this port to the real SDK.
  */
 export interface AdapterStatus {
   state: 'ready' | 'notReady';
   description: string;
 }
 
-export interface AdsSdkPort {
-  initialize(): Promise<Record<string, AdapterStatus>>;
+export interface AdRequest {
+  readonly nonPersonalizedAds: boolean;
 }
 
+export interface FullScreenCallbacks {
+  onImpression(): void;
+  onDismissed(): void;
+  onFailedToShow(error: Error): void;
+}
+
+/** A loaded interstitial, kept until it has been shown and closed. */
+export interface InterstitialAd {
+  readonly adUnitId: string;
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
+  show(): Promise<void>;
+  dispose(): void;
+}
+
+export interface InterstitialLoadCallbacks {
+  onLoaded(ad: InterstitialAd): void;
+  onFailedToLoad(error: Error): void;
+}
+
+export interface BannerOptions {
+  readonly adUnitId: string;
+  readonly width: number;
+  readonly height: number;
+  readonly request: AdRequest;
+  readonly onImpression: () => void;
+}
+
+/**
+ * A banner created for one slot. The slot's view hands over its host (a DOM element on the web) and
+ * the adapter draws the ad inside it.
+ */
+export interface BannerAd {
+  readonly adUnitId: string;
+  load(): void;
+  attach(host: object): Disposable;
+  dispose(): void;
+}
+
+export interface AdsSdkPort {
+  initialize(): Promise<Record<string, AdapterStatus>>;
+  loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
+  createBanner(options: BannerOptions): BannerAd;
+}
+
+/** Which web adapter a build uses. */
+export type WebAdsMode = 'test' | 'production';
+
+export function createWebAdsSdkFor(mode: WebAdsMode, options: TestAdsOptions = {}): AdsSdkPort {
+  return mode === 'test' ? createTestAdsSdk(options) : createWebAdsSdk();
+}
+
+const later = (fn: () => void, ms = 0) => void globalThis.setTimeout(fn, ms);
+
+/** The production web adapter: initialises, and no request is ever filled. */
 export function createWebAdsSdk(): AdsSdkPort {
   return {
-    initialize: async () => ({ web: { state: 'ready', description: 'web stand-in' } }),
+    initialize: async () => ({ web: { state: 'ready', description: 'no ad network on the web' } }),
+    loadInterstitial(_id, _request, callbacks) {
+      later(() => callbacks.onFailedToLoad(new Error('no fill')));
+    },
+    createBanner: (options) => ({
+      adUnitId: options.adUnitId,
+      load() {},
+      attach: () => ({ dispose() {} }),
+      dispose() {},
+    }),
   };
 }
 
+export interface TestAdsOptions {
+  /** Share of load requests that are filled, 0..1. */
+  fillRate?: number;
+  /** Delay of initialisation and of each load, in ms. */
+  delayMs?: number;
+  random?: () => number;
+  document?: Document;
+}
+
+const TEST_AD_LAYER_ID = 'korvana-test-ads';
+
+/**
+ * Test ads drawn by the adapter in a DOM layer of its own above the app, so that screens never
+ * draw ads themselves.
+ */
+export function createTestAdsSdk(options: TestAdsOptions = {}): AdsSdkPort {
+  const fillRate = options.fillRate ?? 1;
+  const delayMs = options.delayMs ?? 200;
+  const random = options.random ?? Math.random;
+  const doc = (): Document => options.document ?? document;
+  const filled = () => random() < fillRate;
+
+  const layer = (): HTMLElement => {
+    const d = doc();
+    let el = d.getElementById(TEST_AD_LAYER_ID);
+    if (!el) {
+      el = d.createElement('div');
+      el.id = TEST_AD_LAYER_ID;
+      d.body.append(el);
+    }
+    return el;
+  };
+
+  const interstitial = (adUnitId: string): InterstitialAd => {
+    let callbacks: FullScreenCallbacks | null = null;
+    let dialog: HTMLElement | null = null;
+    let used = false;
+    const close = () => {
+      if (!dialog) return;
+      dialog.remove();
+      dialog = null;
+      callbacks?.onDismissed();
+    };
+    return {
+      adUnitId,
+      setFullScreenCallbacks(c) {
+        callbacks = c;
+      },
+      async show() {
+        if (used) {
+          later(() => callbacks?.onFailedToShow(new Error('ad already shown')));
+          return;
+        }
+        used = true;
+        const d = doc();
+        dialog = d.createElement('div');
+        dialog.setAttribute('role', 'dialog');
+        dialog.setAttribute('aria-modal', 'true');
+        dialog.setAttribute('aria-label', 'Test ad');
+        dialog.dataset.adUnitId = adUnitId;
+        dialog.style.cssText =
+          'position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;align-items:center;' +
+          'justify-content:center;gap:24px;background:#202124;color:#fff;font:20px sans-serif';
+        const label = d.createElement('div');
+        label.textContent = 'Test ad';
+        const button = d.createElement('button');
+        button.type = 'button';
+        button.textContent = 'Close ad';
+        button.style.cssText = 'font:inherit;padding:8px 24px';
+        button.addEventListener('click', close);
+        dialog.append(label, button);
+        layer().append(dialog);
+        button.focus();
+        later(() => {
+          if (dialog) callbacks?.onImpression();
+        });
+      },
+      dispose() {
+        dialog?.remove();
+        dialog = null;
+        callbacks = null;
+      },
+    };
+  };
+
+  return {
+    initialize: () =>
+      new Promise((resolve) =>
+        later(() => resolve({ testAds: { state: 'ready', description: 'test ads' } }), delayMs),
+      ),
+    loadInterstitial(adUnitId, _request, callbacks) {
+      later(() => {
+        if (filled()) callbacks.onLoaded(interstitial(adUnitId));
+        else callbacks.onFailedToLoad(new Error('no fill'));
+      }, delayMs);
+    },
+    createBanner(options) {
+      let state: 'idle' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'idle';
+      const hosts = new Set<HTMLElement>();
+      let impressed = false;
+      const draw = (host: HTMLElement) => {
+        const d = doc();
+        const box = d.createElement('div');
+        box.dataset.adUnitId = options.adUnitId;
+        box.setAttribute('role', 'img');
+        box.setAttribute('aria-label', 'Test ad');
+        box.textContent = 'Test ad';
+        box.style.cssText =
+          `width:${options.width}px;height:${options.height}px;box-sizing:border-box;display:flex;` +
+          'align-items:center;justify-content:center;background:#fafafa;color:#202124;' +
+          'border:1px dashed #5f6368;font:14px sans-serif';
+        host.replaceChildren(box);
+        if (!impressed) {
+          impressed = true;
+          options.onImpression();
+        }
+      };
+      return {
+        adUnitId: options.adUnitId,
+        load() {
+          if (state !== 'idle') return;
+          state = 'loading';
+          later(() => {
+            if (state !== 'loading') return;
+            if (!filled()) {
+              state = 'failed';
+              return;
+            }
+            state = 'loaded';
+            for (const h of hosts) draw(h);
+          }, delayMs);
+        },
+        attach(host) {
+          const el = host as HTMLElement;
+          hosts.add(el);
+          if (state === 'loaded') draw(el);
+          return {
+            dispose: () => {
+              hosts.delete(el);
+              el.replaceChildren();
+            },
+          };
+        },
+        dispose() {
+          state = 'disposed';
+          for (const h of hosts) h.replaceChildren();
+          hosts.clear();
+        },
+      };
+    },
+  };
+}
+
+/** An interstitial of the fake SDK, driven by the test. */
+export interface FakeInterstitial extends InterstitialAd {
+  callbacks: FullScreenCallbacks | null;
+  shown: number;
+  disposed: boolean;
+}
+
+export interface FakeBanner extends BannerAd {
+  readonly options: BannerOptions;
+  loaded: boolean;
+  disposed: boolean;
+  hosts: object[];
+}
+
+/** In-memory SDK: initialisation and every load wait until the test answers them. */
 export function createFakeAdsSdk() {
   let resolve!: (v: Record<string, AdapterStatus>) => void;
-  const done = new Promise<Record<string, AdapterStatus>>((r) => {
-    resolve = r;
+  let reject!: (e: Error) => void;
+  const done = new Promise<Record<string, AdapterStatus>>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
+  const pendingLoads: { adUnitId: string; request: AdRequest; callbacks: InterstitialLoadCallbacks }[] = [];
   const fake = {
     initializeCalls: 0,
+    pendingLoads,
+    loadRequests: [] as { adUnitId: string; request: AdRequest }[],
+    interstitials: [] as FakeInterstitial[],
+    banners: [] as FakeBanner[],
+    /** Set to make the next `show` calls throw, as an SDK that cannot show. */
+    showThrows: false,
     initialize(): Promise<Record<string, AdapterStatus>> {
       fake.initializeCalls++;
       return done;
@@ -31,6 +275,63 @@ export function createFakeAdsSdk() {
     /** Completes the initialisation with the given adapter states. */
     complete(states: Record<string, AdapterStatus> = { fake: { state: 'ready', description: 'ok' } }) {
       resolve(states);
+    },
+    fail(error = new Error('initialisation failed')) {
+      reject(error);
+    },
+    loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks) {
+      fake.loadRequests.push({ adUnitId, request });
+      pendingLoads.push({ adUnitId, request, callbacks });
+    },
+    /** Answers the oldest outstanding load of `adUnitId` (any unit when omitted). */
+    answerLoad(filled: boolean, adUnitId?: string): FakeInterstitial | null {
+      const i = pendingLoads.findIndex((l) => adUnitId === undefined || l.adUnitId === adUnitId);
+      if (i < 0) throw new Error(`no outstanding load${adUnitId ? ` for ${adUnitId}` : ''}`);
+      const [load] = pendingLoads.splice(i, 1);
+      if (!filled) {
+        load!.callbacks.onFailedToLoad(new Error('no fill'));
+        return null;
+      }
+      const ad: FakeInterstitial = {
+        adUnitId: load!.adUnitId,
+        callbacks: null,
+        shown: 0,
+        disposed: false,
+        setFullScreenCallbacks(c) {
+          ad.callbacks = c;
+        },
+        async show() {
+          if (fake.showThrows) throw new Error('cannot show');
+          ad.shown++;
+        },
+        dispose() {
+          ad.disposed = true;
+        },
+      };
+      fake.interstitials.push(ad);
+      load!.callbacks.onLoaded(ad);
+      return ad;
+    },
+    createBanner(options: BannerOptions): BannerAd {
+      const banner: FakeBanner = {
+        adUnitId: options.adUnitId,
+        options,
+        loaded: false,
+        disposed: false,
+        hosts: [],
+        load() {
+          banner.loaded = true;
+        },
+        attach(host) {
+          banner.hosts.push(host);
+          return { dispose: () => banner.hosts.splice(banner.hosts.indexOf(host), 1) };
+        },
+        dispose() {
+          banner.disposed = true;
+        },
+      };
+      fake.banners.push(banner);
+      return banner;
     },
   };
   return fake satisfies AdsSdkPort;
