@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { AppConfigJson } from '../../src/config/format.ts';
+import { launchChromium, phoneContext } from '../support/chromium.ts';
+
+const sample = JSON.parse(readFileSync(new URL('../../apps/sample/app.json', import.meta.url), 'utf8')) as AppConfigJson;
+const dashboard = sample.activities.find((a) => a.config.kind === 'DashboardConfig')!.config as Extract<
+  AppConfigJson['activities'][number]['config'],
+  { kind: 'DashboardConfig' }
+>;
+const tileOf = (item: { ownerRoute: string; tileKey: string }) =>
+  sample.activities.find((a) => a.config.route === item.ownerRoute)!.tiles[item.tileKey]!;
+const audio = sample.activities.find((a) => a.config.kind === 'AudioPlayerConfig')!;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openApp(url: string): Promise<Page> {
+  const context = await phoneContext(browser);
+  // Records what the URL launcher hands to the browser instead of leaving the page.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = ((u?: string | URL) => {
+      w.__opened.push(String(u));
+      return null;
+    }) as typeof window.open;
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => document.querySelector('.k-route:not([hidden])') !== null);
+  return page;
+}
+
+const visibleRoute = (page: Page) => page.locator('section.k-route:not([hidden])').getAttribute('data-route');
+
+describe('dashboard of the sample app', () => {
+  it('shows its tiles in configured order with the grid geometry', async () => {
+    const page = await openApp(inject('appUrls').sample);
+    const tiles = page.locator('section.k-route:not([hidden]) .k-tile');
+    await expect.poll(() => tiles.count()).toBe(dashboard.items.length);
+    const grid = await page.locator('section.k-route:not([hidden]) .k-grid').boundingBox();
+    const cell = grid!.width / dashboard.columns;
+    let top = grid!.y;
+    for (const [i, item] of dashboard.items.entries()) {
+      const tile = tileOf(item);
+      const box = (await tiles.nth(i).boundingBox())!;
+      expect(await tiles.nth(i).locator('button').getAttribute('aria-label')).toBe(tile.caption);
+      // Every tile of the sample covers both columns, so they stack one below the other.
+      expect(box.x).toBeCloseTo(grid!.x, 0);
+      expect(box.width).toBeCloseTo(grid!.width, 0);
+      expect(box.height).toBeCloseTo(tile.rowSpan * cell, 0);
+      expect(box.y).toBeCloseTo(top, 0);
+      top += box.height;
+    }
+    await page.context().close();
+  });
+
+  it('a tile opens its activity through navigation; back returns to the dashboard', async () => {
+    const page = await openApp(inject('appUrls').sample);
+    const caption = tileOf(dashboard.items.find((i) => i.ownerRoute === audio.config.route)!).caption;
+    await page.getByRole('button', { name: caption, exact: true }).click();
+    await expect.poll(() => visibleRoute(page)).toBe(audio.config.route);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+    await expect.poll(() => visibleRoute(page)).toBe(dashboard.route);
+    await page.context().close();
+  });
+
+  it('a link card asks the URL launcher to open its URL', async () => {
+    const page = await openApp(inject('appUrls').sample);
+    const item = dashboard.items.find((i) => {
+      const t = tileOf(i);
+      return t.kind === 'LinkCard' && t.url.startsWith('https:');
+    })!;
+    const card = tileOf(item) as Extract<ReturnType<typeof tileOf>, { kind: 'LinkCard' }>;
+    await page.getByRole('button', { name: card.caption, exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([new URL(card.url).href]);
+    expect(await visibleRoute(page)).toBe(dashboard.route);
+    await page.context().close();
+  });
+
+  it('the About action opens "/about" and Back returns', async () => {
+    const page = await openApp(inject('appUrls').sample);
+    await page.locator('section.k-route:not([hidden])').getByRole('button', { name: 'About', exact: true }).click();
+    await expect.poll(() => visibleRoute(page)).toBe('/about');
+    await page.locator('section.k-route:not([hidden])').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => visibleRoute(page)).toBe(dashboard.route);
+    await page.context().close();
+  });
+});
+
+describe('title bar of the small test app', () => {
+  it('four actions show two icons and an overflow menu with the other two', async () => {
+    const small = JSON.parse(readFileSync(new URL('../../apps/test-small/app.json', import.meta.url), 'utf8')) as AppConfigJson;
+    const four = small.activities.find((a) => a.config.appBarActions.length === 4)!;
+    const page = await openApp(inject('appUrls').small);
+    if (four.config.route !== small.startRoute) {
+      const tile = Object.values(four.tiles)[0];
+      await page.getByRole('button', { name: tile!.caption, exact: true }).click();
+      await expect.poll(() => visibleRoute(page)).toBe(four.config.route);
+    }
+    const bar = page.locator('section.k-route:not([hidden]) .k-titlebar__actions');
+    await expect.poll(() => bar.locator(':scope > button, :scope > span > button').count()).toBe(3);
+    await bar.getByRole('button', { name: 'More options' }).click();
+    await expect.poll(() => page.getByRole('menuitem').count()).toBe(2);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menuitem').count()).toBe(0);
+    await page.context().close();
+  });
+});
