@@ -1,9 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
 /** Browser tests: the built app in Debian's Chromium, driven from Node. */
+const reportDir = process.env.KORVANA_REPORT_DIR;
+
 export default defineConfig({
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   test: {
+    reporters: reportDir ? ['default', 'json'] : ['default'],
+    outputFile: reportDir ? { json: `${reportDir}/browser.json` } : {},
     include: ['test/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['test/support/globalSetup.ts'],
