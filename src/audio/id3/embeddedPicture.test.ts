@@ -341,7 +341,8 @@ describe('readEmbeddedPicture on built tags', () => {
         { id: 'APIC', content: apic({ data: OTHER }) },
       ],
     });
-    corrupt[10 + 10 + 4 + 2] ^= 0xff; // inside the zlib stream
+    const inZlib = 10 + 10 + 4 + 2;
+    corrupt[inZlib] = corrupt[inZlib]! ^ 0xff;
     expect((await readEmbeddedPicture(bytesSource(corrupt)))?.data).toEqual(OTHER);
   });
 

@@ -1,0 +1,286 @@
+/**
+ * The one process-wide playback handler: owns the audio engine and its playlist, publishes the
+ * queue, the current item and a `PlaybackSnapshot` for the media session, and answers transport
+ * actions. It is not tied to a screen, so playback goes on after the player screen is closed.
+ */
+import {
+  BehaviorSubject,
+  distinctUntilChanged,
+  map,
+  type Observable,
+  ReplaySubject,
+  type Subscription,
+} from 'rxjs';
+import type {
+  AudioEngine,
+  AudioSource,
+  EngineError,
+  EnginePlaybackEvent,
+  LoopMode,
+} from '../platform/audioEngine.ts';
+import {
+  clampedSeek,
+  effectiveOrder,
+  fallbackStartIndices,
+  isQueueIndex,
+  playlistIndex,
+  queuePosition,
+} from './queueOrder.ts';
+import { engineEvents, engineStream } from './streams.ts';
+import {
+  type ErrorInfo,
+  IDLE_SNAPSHOT,
+  MediaControls,
+  type PlaybackItem,
+  type PlaybackSnapshot,
+  type RepeatMode,
+  type ShuffleMode,
+} from './types.ts';
+
+export const PLAYER_ERROR: ErrorInfo = Object.freeze({
+  title: 'Player Error',
+  message: 'An error has occurred while trying to set Audios Source...',
+});
+export const TRACK_ERROR: ErrorInfo = Object.freeze({
+  title: 'Track Error',
+  message: 'An error has occurred while trying to play audio tack',
+});
+
+export const SEEK_STEP = 10_000;
+
+export type CustomActionName = 'dispose' | 'loadBackgroundImage' | 'handleError';
+
+export interface PlaybackHandlerOptions {
+  engine: AudioEngine<PlaybackItem>;
+  startIndex: number;
+  tracks: readonly PlaybackItem[];
+}
+
+const LOOP_FOR_REPEAT: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+const REPEAT_FOR_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
+
+/** What the media session shows for one engine event. */
+export function snapshotFor(
+  event: EnginePlaybackEvent,
+  loop: LoopMode,
+  shuffling: boolean,
+): PlaybackSnapshot {
+  return {
+    controls: [
+      MediaControls.previous,
+      event.playing ? MediaControls.pause : MediaControls.play,
+      MediaControls.stop,
+      MediaControls.next,
+    ],
+    systemActions: ['seek'],
+    compactViewIndices: [0, 1, 3],
+    processingPhase: event.phase,
+    playing: event.playing,
+    repeatMode: REPEAT_FOR_LOOP[loop],
+    shuffleMode: shuffling ? 'all' : 'none',
+    position: event.position,
+    bufferedPosition: event.bufferedPosition ?? 0,
+    speed: event.speed,
+    queueIndex: event.currentIndex,
+    updateTime: event.updateTime,
+  };
+}
+
+function isEngineError(value: unknown): value is EngineError {
+  return typeof value === 'object' && value !== null && 'code' in value && 'index' in value;
+}
+
+export class PlaybackHandler {
+  readonly playbackState$ = new BehaviorSubject<PlaybackSnapshot>(IDLE_SNAPSHOT);
+  readonly queue$ = new BehaviorSubject<readonly PlaybackItem[]>([]);
+  readonly queueTitle$ = new BehaviorSubject('');
+  readonly mediaItem$ = new BehaviorSubject<PlaybackItem | null>(null);
+  readonly error$ = new ReplaySubject<ErrorInfo>(1);
+  readonly duration$ = new BehaviorSubject<number | null>(null);
+  /** The playing flag of the snapshots, repeats removed. */
+  readonly playing$: Observable<boolean> = this.playbackState$.pipe(
+    map((s) => s.playing),
+    distinctUntilChanged(),
+  );
+  readonly engine: AudioEngine<PlaybackItem>;
+  /** Settles when the set-up started by construction has finished (never rejects). */
+  readonly ready: Promise<void>;
+  private trackErrorArmed = true;
+  private disposed = false;
+  private engineSubscriptions: Subscription[] = [];
+  private readonly durationRegistration;
+
+  constructor(options: PlaybackHandlerOptions) {
+    this.engine = options.engine;
+    this.durationRegistration = this.engine.on('duration', (d) => this.duration$.next(d));
+    this.ready = this.setUp(options.startIndex, options.tracks);
+  }
+
+  private async setUp(startIndex: number, tracks: readonly PlaybackItem[]): Promise<void> {
+    this.queue$.next(tracks);
+    try {
+      const sources: AudioSource<PlaybackItem>[] = this.queue$.value.map((item) => ({
+        uri: parseUri(item.id),
+        tag: item,
+      }));
+      try {
+        await this.engine.setPlaylist(sources, startIndex);
+      } catch {
+        for (const index of fallbackStartIndices(sources.length)) {
+          try {
+            await this.engine.setPlaylist(sources, index);
+            break;
+          } catch {
+            // Tried silently; the next index follows.
+          }
+        }
+      }
+    } catch {
+      this.error$.next(PLAYER_ERROR);
+    }
+    const engine = this.engine;
+    // A "dispose" that arrived while loading has released the engine already.
+    if (this.disposed) return;
+    this.engineSubscriptions = [
+      engineStream(engine, 'playbackEvent', () => engine.playbackEvent).subscribe((event) =>
+        this.playbackState$.next(snapshotFor(event, engine.loopMode, engine.shuffleEnabled)),
+      ),
+      engineStream(engine, 'currentIndex', () => engine.currentIndex).subscribe((index) =>
+        this.onCurrentIndex(index),
+      ),
+      engineStream(engine, 'sequence', () => ({
+        sources: engine.sources,
+        shuffleEnabled: engine.shuffleEnabled,
+        shuffleOrder: engine.shuffleOrder,
+      })).subscribe((sequence) => {
+        const order = effectiveOrder({ count: sequence.sources.length, ...sequence });
+        if (order.length > 0) this.queue$.next(order.map((i) => sequence.sources[i]!.tag));
+      }),
+      engineEvents(engine, 'error').subscribe(() => {
+        if (!this.trackErrorArmed) return;
+        this.trackErrorArmed = false;
+        this.error$.next(TRACK_ERROR);
+      }),
+    ];
+  }
+
+  private onCurrentIndex(index: number | null): void {
+    if (index === null) return;
+    const position = queuePosition(index, this.engine.shuffleEnabled, this.engine.shuffleOrder);
+    const item = position === null ? undefined : this.queue$.value[position];
+    if (item) this.mediaItem$.next(item);
+  }
+
+  play(): Promise<void> {
+    return this.engine.play();
+  }
+
+  pause(): Promise<void> {
+    return this.engine.pause();
+  }
+
+  seek(position: number): Promise<void> {
+    return this.engine.seek(position);
+  }
+
+  async stop(): Promise<void> {
+    await this.engine.stop();
+    this.playbackState$.next({ ...this.playbackState$.value, processingPhase: 'idle' });
+  }
+
+  skipToNext(): Promise<void> {
+    return this.engine.seekToNext();
+  }
+
+  skipToPrevious(): Promise<void> {
+    return this.engine.seekToPrevious();
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (!isQueueIndex(index, this.queue$.value.length)) return;
+    const target = playlistIndex(index, this.engine.shuffleEnabled, this.engine.shuffleOrder);
+    if (target !== null) await this.engine.seek(0, target);
+  }
+
+  async fastForward(): Promise<void> {
+    void this.engine.seek(clampedSeek(this.engine.position, SEEK_STEP, this.engine.duration));
+  }
+
+  async rewind(): Promise<void> {
+    void this.engine.seek(clampedSeek(this.engine.position, -SEEK_STEP, this.engine.duration));
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.engine.setSpeed(speed);
+  }
+
+  setRepeatMode(mode: RepeatMode): Promise<void> {
+    return this.engine.setLoopMode(LOOP_FOR_REPEAT[mode]);
+  }
+
+  async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    if (mode === 'none') return this.engine.setShuffleEnabled(false);
+    await this.engine.shuffle();
+    await this.engine.setShuffleEnabled(true);
+  }
+
+  async addQueueItem(item: PlaybackItem): Promise<void> {
+    await this.engine.addSource({ uri: parseUri(item.id), tag: item });
+    this.queue$.next([...this.queue$.value, item]);
+  }
+
+  async removeQueueItemAt(index: number): Promise<void> {
+    void this.engine.removeSourceAt(index);
+    this.queue$.next(this.queue$.value.filter((_, i) => i !== index));
+  }
+
+  async customAction(name: string, extras: Record<string, unknown> = {}): Promise<void> {
+    if (name === 'dispose') {
+      this.disposed = true;
+      await this.engine.dispose();
+      for (const s of this.engineSubscriptions) s.unsubscribe();
+      this.engineSubscriptions = [];
+      this.durationRegistration.dispose();
+      this.playbackState$.next({ ...this.playbackState$.value, processingPhase: 'idle' });
+    }
+    if (name === 'loadBackgroundImage') this.loadBackgroundImage(extras.path);
+    if (name === 'handleError') await this.handleError(extras.error);
+  }
+
+  private loadBackgroundImage(path: unknown): void {
+    const index = this.engine.currentIndex;
+    const queue = this.queue$.value;
+    if (index === null || queue.length === 0 || typeof path !== 'string') return;
+    const position = queuePosition(index, this.engine.shuffleEnabled, this.engine.shuffleOrder);
+    const item = position === null ? undefined : queue[position];
+    if (position === null || !item) return;
+    const copy: PlaybackItem = { ...item, artUri: path };
+    const next = [...queue];
+    next[position] = copy;
+    this.queue$.next(next);
+    this.mediaItem$.next(copy);
+  }
+
+  /**
+   * Recovery for a failed source: drop it, pause, go back to the first item and arm the error
+   * report again. It runs only for the engine's own error records; the controller relays
+   * `ErrorInfo` records, for which nothing happens.
+   */
+  private async handleError(error: unknown): Promise<void> {
+    if (!isEngineError(error)) return;
+    const index = this.engine.currentIndex;
+    if (index === null) return;
+    const position = queuePosition(index, this.engine.shuffleEnabled, this.engine.shuffleOrder) ?? index;
+    await this.engine.removeSourceAt(index);
+    this.queue$.next(this.queue$.value.filter((_, i) => i !== position));
+    await this.engine.pause();
+    await this.skipToQueueItem(0);
+    this.trackErrorArmed = true;
+  }
+}
+
+/** An item id as the engine's source URI; an id that is no URI fails the playlist build. */
+function parseUri(id: string): string {
+  new URL(id);
+  return id;
+}

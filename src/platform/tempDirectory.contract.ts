@@ -1,0 +1,66 @@
+/**
+ * What every temporary-directory adapter promises, as checks that run anywhere: under Vitest
+ * against memory and the fake, and in Chromium against the origin-private file system.
+ */
+import type { TempDirectoryPort } from './tempDirectory.ts';
+
+export interface ContractCheck<P> {
+  name: string;
+  run(port: P): Promise<void>;
+}
+
+function assert(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+const same = (a: Uint8Array | null, b: Uint8Array) =>
+  a !== null && a.length === b.length && a.every((v, i) => v === b[i]);
+
+export const tempDirectoryContract: ContractCheck<TempDirectoryPort>[] = [
+  {
+    name: 'the path is absolute and stable',
+    async run(port) {
+      const path = await port.getPath();
+      assert(path.startsWith('/') && !path.endsWith('/'), `unexpected path ${path}`);
+      assert((await port.getPath()) === path, 'path changed');
+    },
+  },
+  {
+    name: 'a written file reads back, and writing again replaces it',
+    async run(port) {
+      const path = `${await port.getPath()}/music.png`;
+      await port.writeFile(path, Uint8Array.of(1, 2, 3, 4));
+      assert(same(await port.readFile(path), Uint8Array.of(1, 2, 3, 4)), 'first write not read back');
+      await port.writeFile(path, Uint8Array.of(9));
+      assert(same(await port.readFile(path), Uint8Array.of(9)), 'second write did not replace the file');
+    },
+  },
+  {
+    name: 'a missing file reads as null',
+    async run(port) {
+      assert((await port.readFile(`${await port.getPath()}/absent.jpg`)) === null, 'missing file not null');
+    },
+  },
+  {
+    name: 'paths into subdirectories or outside the directory are refused',
+    async run(port) {
+      const dir = await port.getPath();
+      for (const path of [
+        `${dir}/sub/x.jpg`,
+        `${dir}/../x.jpg`,
+        '/elsewhere/x.jpg',
+        `${dir}/..`,
+        `${dir}/`,
+      ]) {
+        let refused = false;
+        try {
+          await port.writeFile(path, Uint8Array.of(1));
+        } catch {
+          refused = true;
+        }
+        assert(refused, `write to ${path} was accepted`);
+        assert((await port.readFile(path)) === null, `read of ${path} answered bytes`);
+      }
+    },
+  },
+];
