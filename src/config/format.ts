@@ -6,24 +6,77 @@
  * The running app imports this module for its types only, so the schema builder never reaches the
  * app's bundle.
  */
-import { type Static, type TSchema, Type as T } from '@sinclair/typebox';
+import { FormatRegistry, type Static, Type as T, type TSchema } from '@sinclair/typebox';
+
+/** "uri" strings are absolute URLs. TypeBox knows no formats of its own and fails every unknown one. */
+if (!FormatRegistry.Has('uri'))
+  FormatRegistry.Set('uri', (text) => {
+    try {
+      new URL(text);
+      return true;
+    } catch {
+      return false;
+    }
+  });
 
 const strict = { additionalProperties: true } as const;
 
 /** 32-bit ARGB colour as an unsigned integer (0xAARRGGBB). */
-export const Color = T.Integer({ minimum: 0, maximum: 0xffffffff, description: '32-bit ARGB colour' });
+export const Color = T.Integer({
+  minimum: 0,
+  maximum: 0xffffffff,
+  description: 'a 32-bit ARGB colour (an integer from 0 to 4294967295, 0xAARRGGBB)',
+});
 
 const Nullable = <S extends TSchema>(s: S) => T.Union([s, T.Null()]);
 
-/** Route of an activity: "/" + kind + "_" + Unix seconds + "_" + 10 hex digits, or "/about". */
-export const ROUTE_PATTERN = '^(/(dashboard|audioplayer|custompage|website)_[0-9]{10}_[0-9a-f]{10}|/about)$';
-export const LINK_CARD_KEY_PATTERN = '^linkcard_[0-9]{10}_[0-9a-f]{10}$';
-/** Asset paths point into the packaged `downloaded_assets/` folder. */
-export const ASSET_PATTERN =
-  '^downloaded_assets/((dashboard|audioplayer|custompage|website)_[0-9]{10}_[0-9a-f]{10}/|linkcard_[0-9]{10}_[0-9a-f]{10}/)?(file_[0-9]{13}\\.(jpg|png|webp|mp3)|index\\.html)$';
+const ID = '[0-9]{10}_[0-9a-f]{10}';
+const ACTIVITY_KINDS = 'dashboard|audioplayer|custompage|website';
+const ACTIVITY_FOLDER = `(${ACTIVITY_KINDS})_${ID}`;
 
-export const Route = T.String({ pattern: ROUTE_PATTERN, description: 'activity route' });
-export const AssetPath = T.String({ pattern: ASSET_PATTERN, description: 'packaged asset path' });
+/** Route of an activity: "/" + kind + "_" + Unix seconds + "_" + 10 hex digits, or "/about". */
+export const ROUTE_PATTERN = `^(/${ACTIVITY_FOLDER}|/about)$`;
+export const LINK_CARD_KEY_PATTERN = `^linkcard_${ID}$`;
+/** Asset paths point into the packaged `downloaded_assets/` folder. */
+export const ASSET_PATTERN = `^downloaded_assets/(${ACTIVITY_FOLDER}/|linkcard_${ID}/)?(file_[0-9]{13}\\.(jpg|png|webp|mp3)|index\\.html)$`;
+/** Pictures: an activity's or link card's own file, or an app-level file (the drawer header). */
+export const PICTURE_PATTERN = `^downloaded_assets/(${ACTIVITY_FOLDER}/|linkcard_${ID}/)?file_[0-9]{13}\\.(jpg|png|webp)$`;
+/** A shipped track lives in its activity's folder. */
+export const AUDIO_ASSET_PATTERN = `^downloaded_assets/${ACTIVITY_FOLDER}/file_[0-9]{13}\\.mp3$`;
+/** A shipped page is the `index.html` of its activity's folder, with its side files beside it. */
+export const PAGE_ASSET_PATTERN = `^downloaded_assets/${ACTIVITY_FOLDER}/index\\.html$`;
+
+const ROUTE_FORM = '"_" + 10-digit Unix seconds + "_" + 10 lower-case hexadecimal digits';
+export const Route = T.String({
+  pattern: ROUTE_PATTERN,
+  description: `an activity route: "/" + kind (dashboard, audioplayer, custompage, website) + ${ROUTE_FORM}, or "/about"`,
+});
+/** The route of an activity of the given kinds; the kind is part of the route. */
+const routeOf = (...kinds: string[]) =>
+  T.String({
+    pattern: `^/(${kinds.join('|')})_${ID}$`,
+    description: `a route of the form ${kinds.map((k) => `"/${k}"`).join(' or ')} + ${ROUTE_FORM}`,
+  });
+export const LinkCardKey = T.String({
+  pattern: LINK_CARD_KEY_PATTERN,
+  description: `a link-card key: "linkcard" + ${ROUTE_FORM}`,
+});
+/** A dashboard item names either an activity tile (by the dashboard's route) or a link card (by its key). */
+export const TileKey = T.String({
+  pattern: `^(/${ACTIVITY_FOLDER}|linkcard_${ID})$`,
+  description: 'a tile key: the route of a dashboard or a link-card key',
+});
+export const AssetPath = T.String({ pattern: ASSET_PATTERN, description: 'a packaged asset path' });
+export const PicturePath = T.String({
+  pattern: PICTURE_PATTERN,
+  description:
+    'a picture asset path: "downloaded_assets/" + [route without "/" or link-card key + "/"] + "file_" + 13-digit Unix milliseconds + ".jpg", ".png" or ".webp"',
+});
+/** UUID in text form (36 characters). */
+export const Uuid = T.String({
+  pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+  description: 'a UUID in text form (36 characters)',
+});
 
 export const IconGlyph = T.Object(
   {
@@ -117,17 +170,14 @@ export const AppBarAction = T.Union([
   T.Object({ kind: T.Literal('SearchAction') }, strict),
 ]);
 
-const Margin = T.Object(
-  { left: T.Number(), top: T.Number(), right: T.Number(), bottom: T.Number() },
-  strict,
-);
+const Margin = T.Object({ left: T.Number(), top: T.Number(), right: T.Number(), bottom: T.Number() }, strict);
 
 const tileFields = {
   columnSpan: T.Integer(),
   rowSpan: T.Integer({ minimum: 0 }),
   margin: Margin,
   outline: OutlineSpec,
-  picture: AssetPath,
+  picture: PicturePath,
   caption: T.String(),
   captionStyle: Nullable(TextStyleSpec),
   secondLineStyle: Nullable(TextStyleSpec),
@@ -138,7 +188,12 @@ const tileFields = {
 export const ActivityTile = T.Object({ kind: T.Literal('ActivityTile'), ...tileFields }, strict);
 /** A tile that opens a URL outside the app (keyed by the link card's key, held by the dashboard). */
 export const LinkCard = T.Object(
-  { kind: T.Literal('LinkCard'), ...tileFields, rowSpan: T.Literal(1), url: T.String({ minLength: 1 }) },
+  {
+    kind: T.Literal('LinkCard'),
+    ...tileFields,
+    rowSpan: T.Literal(1),
+    url: T.String({ minLength: 1, format: 'uri' }),
+  },
   strict,
 );
 export const DashboardTile = T.Union([ActivityTile, LinkCard]);
@@ -149,21 +204,27 @@ const activityFields = {
   title: T.String(),
   description: T.String(),
   keywords: T.Array(T.String()),
-  navigationMode: T.Union([T.Literal('drawer'), T.Literal('backButton'), T.Literal('none'), T.Literal('null')]),
+  navigationMode: T.Union([
+    T.Literal('drawer'),
+    T.Literal('backButton'),
+    T.Literal('none'),
+    T.Literal('null'),
+  ]),
   appBarActions: T.Array(AppBarAction),
   theme: Nullable(ThemeConfig),
-  backgroundImage: Nullable(AssetPath),
+  backgroundImage: Nullable(PicturePath),
   showBanner: T.Boolean(),
   bannerAds: T.Array(T.String()),
   interstitialAds: T.Array(T.String()),
 };
 
-export const DashboardItemRef = T.Object({ ownerRoute: Route, tileKey: T.String() }, strict);
+export const DashboardItemRef = T.Object({ ownerRoute: Route, tileKey: TileKey }, strict);
 
 export const DashboardConfig = T.Object(
   {
     kind: T.Literal('DashboardConfig'),
     ...activityFields,
+    route: routeOf('dashboard'),
     items: T.Array(DashboardItemRef),
     columns: T.Integer({ minimum: 1 }),
   },
@@ -174,8 +235,10 @@ export const AudioSourceType = T.Union([T.Literal('assets'), T.Literal('network'
 export const AudioTrack = T.Object(
   {
     sourceType: AudioSourceType,
+    /** An asset path for `assets`, an http(s) URL for `network`; surrounding blanks are ignored. */
     location: T.String({ minLength: 1 }),
-    info: T.Object({ title: T.String(), subtitle: T.String() }, strict),
+    /** Without a title the player shows the location's file name; the subtitle is the performer line. */
+    info: T.Object({ title: Nullable(T.String()), subtitle: Nullable(T.String()) }, strict),
   },
   strict,
 );
@@ -184,6 +247,7 @@ export const AudioPlayerConfig = T.Object(
   {
     kind: T.Literal('AudioPlayerConfig'),
     ...activityFields,
+    route: routeOf('audioplayer'),
     playlist: T.Array(AudioTrack),
     offerSetAsNotification: T.Boolean(),
     offerSetAsAlarm: T.Boolean(),
@@ -195,6 +259,7 @@ export const WebPageConfig = T.Object(
   {
     kind: T.Literal('WebPageConfig'),
     ...activityFields,
+    route: routeOf('custompage', 'website'),
     pageLocation: T.String({ minLength: 1 }),
     isBundledPage: T.Boolean(),
     openWebLinksOutside: T.Boolean(),
@@ -207,6 +272,7 @@ export const AboutConfig = T.Object(
   {
     kind: T.Literal('AboutConfig'),
     ...activityFields,
+    route: T.Literal('/about'),
     developerName: T.String(),
     developerPageUrl: T.String(),
     appDescription: T.String(),
@@ -242,7 +308,7 @@ export const DrawerConfig = T.Object(
     entries: T.Array(T.Union([DrawerActivityItem, DrawerDivider])),
     title: T.String(),
     subtitle: T.String(),
-    headerPicture: Nullable(AssetPath),
+    headerPicture: Nullable(PicturePath),
   },
   strict,
 );
@@ -254,7 +320,7 @@ export const LaunchNotice = T.Object({ title: T.String(), message: T.String() },
 export const ReportingConfig = T.Object(
   {
     serverUrl: T.String({ format: 'uri', minLength: 1 }),
-    appId: T.String({ minLength: 36, maxLength: 36 }),
+    appId: Uuid,
     appKey: T.String({ pattern: '^[0-9a-f]{8}$' }),
     enabled: T.Boolean(),
   },
@@ -309,7 +375,7 @@ export const AppConfig = T.Object(
     reporting: ReportingConfig,
     analyticsUserId: Nullable(T.String()),
     rateApp: RateAppConfig,
-    pushAppId: T.String({ minLength: 36, maxLength: 36 }),
+    pushAppId: Uuid,
     crashReporting: CrashReportingConfig,
     firebase: T.Optional(FirebaseWebConfig),
   },

@@ -1,0 +1,78 @@
+/**
+ * Validation of a generated configuration before anything is built from it. The running app trusts
+ * its configuration completely, so every fault has to be found here, and all of them at once, so the
+ * builder's author can fix a file in one round.
+ */
+import { readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { AppConfigJson } from '../config/format.ts';
+import { orderProblems, type Problem } from './validateProblems.ts';
+import { referenceProblems } from './validateRefs.ts';
+import { schemaProblems } from './validateSchema.ts';
+
+export type { Problem } from './validateProblems.ts';
+
+export interface AssetFiles {
+  /** Whether `path` (the assets folder joined with an asset path) is an existing regular file. */
+  exists(path: string): boolean;
+}
+
+export const diskFiles: AssetFiles = {
+  exists: (path) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false,
+};
+
+/**
+ * Every problem of `json` as an app configuration whose asset paths are relative to `assetsRoot`
+ * (the folder holding app.json), in document order; empty when the configuration is sound.
+ */
+export function validateAppConfig(json: unknown, assetsRoot: string, fs: AssetFiles = diskFiles): Problem[] {
+  const exists = (assetPath: string) => fs.exists(join(assetsRoot, assetPath));
+  return orderProblems(json, [...schemaProblems(json), ...referenceProblems(json, exists)]);
+}
+
+export type LoadResult =
+  | { readonly ok: true; readonly json: AppConfigJson; readonly problems: readonly [] }
+  | { readonly ok: false; readonly json: unknown; readonly problems: readonly Problem[] };
+
+/** Reads app.json and validates it against the assets beside it. */
+export function loadAndValidate(appJsonPath: string, fs: AssetFiles = diskFiles): LoadResult {
+  let text: string;
+  try {
+    text = readFileSync(appJsonPath, 'utf8');
+  } catch (e) {
+    return {
+      ok: false,
+      json: undefined,
+      problems: [{ path: '$', message: `expected a readable file (${reason(e)})` }],
+    };
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch (e) {
+    return {
+      ok: false,
+      json: undefined,
+      problems: [{ path: '$', message: `expected JSON (${parseReason(e, text)})` }],
+    };
+  }
+  const problems = validateAppConfig(json, dirname(appJsonPath), fs);
+  return problems.length === 0
+    ? { ok: true, json: json as AppConfigJson, problems: [] }
+    : { ok: false, json, problems };
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The parser names a character offset; people look for a line and column. */
+function parseReason(e: unknown, text: string): string {
+  const message = reason(e);
+  const at = /at position (\d+)/.exec(message);
+  if (!at) return message;
+  const before = text.slice(0, Number(at[1]));
+  const line = before.split('\n').length;
+  const column = before.length - before.lastIndexOf('\n');
+  return `${message}, line ${line} column ${column}`;
+}
