@@ -20,6 +20,7 @@ import { createFakeLog, createWebLog, type LogPort } from './log.ts';
 import { createFakePreferences, createWebPreferences, type PreferencesPort } from './preferences.ts';
 import { createFakePush, type PushPort } from './push.ts';
 import { createFakeUrlLauncher, createWebUrlLauncher, type UrlLauncherPort } from './urlLauncher.ts';
+import { createFakeWebView, createIframeWebView, type WebViewPort } from './webView.ts';
 
 export interface Platform {
   log: LogPort;
@@ -36,6 +37,7 @@ export interface Platform {
   adsSdk: AdsSdkPort;
   fonts: FontProviderPort;
   history: HistoryPort;
+  webView: WebViewPort;
 }
 
 /** The adapters the installed web app runs with. */
@@ -57,6 +59,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     adsSdk: createWebAdsSdk(),
     fonts: createFontProvider(),
     history: createWebHistory(),
+    webView: createIframeWebView(),
     ...overrides,
   };
 }
@@ -79,6 +82,7 @@ export function createFakePlatform() {
     adsSdk,
     fonts: createFontProvider(),
     history: createFakeHistory(),
+    webView: createFakeWebView(),
   } satisfies Platform;
 }
 
