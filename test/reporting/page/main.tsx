@@ -1,0 +1,55 @@
+// A page with only the ads and reporting start-up, driven by the browser test through `window.rig`.
+import { render } from 'preact';
+import { AdsSdkStarter } from '../../../src/ads/adsSdk.ts';
+import { BannerAd } from '../../../src/ads/BannerView.tsx';
+import { startAdsAndReporting } from '../../../src/ads/startAdsAndReporting.ts';
+import { ErrorSink } from '../../../src/app/errors.ts';
+import type { AppServices } from '../../../src/app/services.ts';
+import type { ActivityConfig, AppConfig } from '../../../src/config/records.ts';
+import { Emitter } from '../../../src/lib/events.ts';
+import { createTestAdsSdk } from '../../../src/platform/adsSdk.ts';
+import { createWebPlatform } from '../../../src/platform/index.ts';
+import { NavigationService } from '../../../src/shell/navigationService.ts';
+
+const config = (window as unknown as { rigConfig: AppConfig }).rigConfig;
+const platform = createWebPlatform({ adsSdk: createTestAdsSdk({ delayMs: 50 }) });
+const adsSdk = new AdsSdkStarter(platform.adsSdk, platform.log);
+adsSdk.startAdsSdk();
+const errors = new ErrorSink();
+const services = {
+  config,
+  platform,
+  errors,
+  navigation: new NavigationService(),
+  adsSdk,
+  events: new Emitter(),
+  bannerSource: null,
+} as unknown as AppServices;
+const routes: string[] = [];
+const activity = (route: string) =>
+  ({
+    route,
+    showBanner: true,
+    bannerAds: ['adMobBanner'],
+    interstitialAds: ['adMobInterstitial'],
+  }) as unknown as ActivityConfig;
+
+const started = startAdsAndReporting(services);
+Object.assign(window, {
+  rig: {
+    routes,
+    started: () => started.then(() => true),
+    sdkReady: () => adsSdk.adSdkReady,
+    unitsLoaded: () => services.ads?.interstitials.units.every((u) => u.loaded) ?? false,
+    open: (route: string) =>
+      services.navigation.openActivity(
+        { pushRoute: (r) => routes.push(r), popTop: async () => {} },
+        activity(route),
+      ),
+    showBanner: () => {
+      const view = services.bannerSource?.buildBanner(activity('/banner')) ?? null;
+      if (view) render(<BannerAd view={view} />, document.getElementById('slot')!);
+      return view !== null;
+    },
+  },
+});
