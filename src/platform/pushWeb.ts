@@ -1,0 +1,101 @@
+/**
+ * Push on the web without a provider's script: the adapter keeps the app id and hands opened
+ * notifications to the app, as the app's own service worker reports them (see pushServiceWorker.ts).
+ * Nothing is fetched from a push provider at run time.
+ */
+import type { LogPort } from './log.ts';
+import {
+  isNotificationOpenedMessage,
+  NOTIFICATION_TOKEN,
+  NOTIFICATION_TOKEN_PARAM,
+  type OpenedNotification,
+  PENDING_NOTIFICATIONS_CACHE,
+  type PushPort,
+  pendingNotificationKey,
+} from './push.ts';
+
+/** What the adapter reads of the page; `window` has all of it. */
+export interface PushWindow {
+  readonly location: { readonly href: string; readonly origin: string };
+  readonly history: {
+    readonly state: unknown;
+    replaceState(state: unknown, unused: string, url: string): void;
+  };
+  readonly navigator: {
+    readonly serviceWorker?: {
+      addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
+      startMessages(): void;
+    };
+  };
+  readonly caches?: {
+    open(
+      name: string,
+    ): Promise<{ match(key: string): Promise<Response | undefined>; delete(key: string): Promise<boolean> }>;
+  };
+}
+
+export interface WebPush extends PushPort {
+  readonly appId: string | null;
+  /** Settles once a launch URL left for this window (if any) has been looked up. */
+  readonly pendingRead: Promise<void>;
+}
+
+export function createWebPush(options: { log: Pick<LogPort, 'debug'>; win?: PushWindow }): WebPush {
+  const win = options.win ?? (window as unknown as PushWindow);
+  const handlers = new Set<(n: OpenedNotification) => void>();
+  // Opened before the app registered its handler (the window the worker opened): kept for it.
+  const early: OpenedNotification[] = [];
+  let appId: string | null = null;
+
+  const deliver = (n: OpenedNotification) => {
+    if (handlers.size === 0) early.push(n);
+    else for (const h of [...handlers]) h(n);
+  };
+
+  const container = win.navigator.serviceWorker;
+  if (container) {
+    container.addEventListener('message', (e) => {
+      // Only the app's own worker speaks to this container; the origin check keeps it that way.
+      if (e.origin !== win.location.origin || !isNotificationOpenedMessage(e.data)) return;
+      deliver({ launchUrl: e.data.launchUrl });
+    });
+    container.startMessages();
+  }
+
+  const readPending = async (): Promise<void> => {
+    const address = new URL(win.location.href);
+    const token = address.searchParams.get(NOTIFICATION_TOKEN_PARAM);
+    if (token === null) return;
+    address.searchParams.delete(NOTIFICATION_TOKEN_PARAM);
+    // A reload or a bookmark of this address must not open the notification again.
+    win.history.replaceState(win.history.state, '', address.href);
+    if (!NOTIFICATION_TOKEN.test(token) || !win.caches) return;
+    const cache = await win.caches.open(PENDING_NOTIFICATIONS_CACHE);
+    const key = pendingNotificationKey(token, win.location.origin);
+    const found = await cache.match(key);
+    if (!found) return;
+    await cache.delete(key);
+    const body = (await found.json()) as unknown;
+    const launchUrl = (body as { launchUrl?: unknown } | null)?.launchUrl;
+    deliver({ launchUrl: typeof launchUrl === 'string' ? launchUrl : null });
+  };
+  const pendingRead = readPending().catch((e: unknown) => {
+    options.log.debug(`push: pending notification unreadable: ${String(e)}`);
+  });
+
+  return {
+    get appId() {
+      return appId;
+    },
+    pendingRead,
+    async setAppId(id) {
+      appId = id;
+      options.log.debug(`push: app id ${id}`);
+    },
+    onNotificationOpened(handler) {
+      handlers.add(handler);
+      for (const n of early.splice(0)) handler(n);
+      return { dispose: () => handlers.delete(handler) };
+    },
+  };
+}
