@@ -1,0 +1,151 @@
+/**
+ * Cold loads of the sample app's dashboard on a throttled phone, against a floor: a static page made
+ * from the same configuration with no JavaScript at all. Prints the bytes of script and style the
+ * dashboard needs (brotli) and the time until every tile caption is drawn, median over interleaved
+ * runs, and the ratio app / floor.
+ */
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { buildApp } from '../src/cli/buildCommand.ts';
+import { launchChromium } from '../test/support/chromium.ts';
+// @ts-expect-error plain JavaScript
+import { serveStatic } from '../tools/serve.js';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const OUT = join(ROOT, '.tmp/bench');
+const APP = join(OUT, 'app');
+const FLOOR = join(OUT, 'floor');
+
+// The "Slow 4G" profile of Chromium's developer tools, and a mid-range phone's CPU.
+const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+const CPU_SLOWDOWN = 4;
+
+const brotli = (b: Buffer) =>
+  brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+function makeFloor(): void {
+  rmSync(FLOOR, { recursive: true, force: true });
+  cpSync(APP, FLOOR, { recursive: true });
+  // Same markup and style sheets as the app's first paint; every script removed.
+  const html = readFileSync(join(APP, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+  writeFileSync(join(FLOOR, 'index.html'), html);
+}
+
+interface Load {
+  ms: number;
+  scriptBytes: number;
+  styleBytes: number;
+}
+
+async function coldLoad(browser: Browser, url: string, dir: string, captions: string[]): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Plain source text: the page must not depend on helpers the TypeScript loader adds to functions.
+  await page.addInitScript({
+    content: `(() => {
+      const wanted = ${JSON.stringify(captions)};
+      const check = () => {
+        const texts = new Set();
+        for (const el of document.querySelectorAll('.k-tile__caption')) {
+          if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) texts.add(el.textContent);
+        }
+        if (wanted.every((c) => texts.has(c))) window.__captionsAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();`,
+  });
+  const needed = new Set<string>();
+  page.on('request', (req) => {
+    const t = req.resourceType();
+    if (t === 'script' || t === 'stylesheet') needed.add(new URL(req.url()).pathname);
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(
+    () => (window as unknown as { __captionsAt?: number }).__captionsAt !== undefined,
+    null,
+    {
+      timeout: 60_000,
+      polling: 50,
+    },
+  );
+  const ms = await page.evaluate(() => (window as unknown as { __captionsAt: number }).__captionsAt);
+  // Count only what was asked for by the time the captions showed.
+  let scriptBytes = 0;
+  let styleBytes = 0;
+  for (const p of needed) {
+    const body = readFileSync(join(dir, decodeURIComponent(p)));
+    if (p.endsWith('.css')) styleBytes += brotli(body);
+    else scriptBytes += brotli(body);
+  }
+  await context.close();
+  return { ms, scriptBytes, styleBytes };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const appJson = join(ROOT, 'apps/sample/app.json');
+  if (!(await buildApp({ appJsonPath: appJson, outDir: APP }))) throw new Error('build failed');
+  makeFloor();
+  const config = JSON.parse(readFileSync(appJson, 'utf8'));
+  const dash = config.activities.find(
+    (a: { config: { route: string } }) => a.config.route === config.startRoute,
+  ).config;
+  const captions: string[] = dash.items.map(
+    (i: { ownerRoute: string; tileKey: string }) =>
+      config.activities.find((a: { config: { route: string } }) => a.config.route === i.ownerRoute).tiles[
+        i.tileKey
+      ].caption,
+  );
+  const appServer = await serveStatic(APP, { port: 0 });
+  const floorServer = await serveStatic(FLOOR, { port: 0 });
+  const appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}/`;
+  const floorUrl = `http://127.0.0.1:${(floorServer.address() as AddressInfo).port}/`;
+  const browser = await launchChromium();
+  const app: Load[] = [];
+  const floor: Load[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      // Interleaved, so drift of the machine touches both alike.
+      app.push(await coldLoad(browser, appUrl, APP, captions));
+      floor.push(await coldLoad(browser, floorUrl, FLOOR, captions));
+    }
+  } finally {
+    await browser.close();
+    appServer.close();
+    floorServer.close();
+  }
+  const appMs = median(app.map((l) => l.ms));
+  const floorMs = median(floor.map((l) => l.ms));
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(`runs: ${RUNS} interleaved cold loads each; 412x823, CPU x${CPU_SLOWDOWN}, Slow 4G`);
+  console.log(
+    `JavaScript before the dashboard shows (brotli): ${kb(median(app.map((l) => l.scriptBytes)))} (target <= 30 KB)`,
+  );
+  console.log(`CSS before the dashboard shows (brotli):        ${kb(median(app.map((l) => l.styleBytes)))}`);
+  console.log(`captions visible, app:   ${appMs.toFixed(0)} ms (median)`);
+  console.log(`captions visible, floor: ${floorMs.toFixed(0)} ms (median)`);
+  console.log(`ratio app/floor: ${(appMs / floorMs).toFixed(3)} (target <= 1.25)`);
+}
+
+await main();
