@@ -224,14 +224,18 @@ export class PlaybackHandler {
     await this.engine.setShuffleEnabled(true);
   }
 
+  // The queue is worked out before the engine is touched: the engine may announce its new
+  // sequence (and so a new queue) while the call is still running.
   async addQueueItem(item: PlaybackItem): Promise<void> {
+    const next = [...this.queue$.value, item];
     await this.engine.addSource({ uri: parseUri(item.id), tag: item });
-    this.queue$.next([...this.queue$.value, item]);
+    this.queue$.next(next);
   }
 
   async removeQueueItemAt(index: number): Promise<void> {
+    const next = this.queue$.value.filter((_, i) => i !== index);
     void this.engine.removeSourceAt(index);
-    this.queue$.next(this.queue$.value.filter((_, i) => i !== index));
+    this.queue$.next(next);
   }
 
   async customAction(name: string, extras: Record<string, unknown> = {}): Promise<void> {
@@ -271,8 +275,9 @@ export class PlaybackHandler {
     const index = this.engine.currentIndex;
     if (index === null) return;
     const position = queuePosition(index, this.engine.shuffleEnabled, this.engine.shuffleOrder) ?? index;
+    const next = this.queue$.value.filter((_, i) => i !== position);
     await this.engine.removeSourceAt(index);
-    this.queue$.next(this.queue$.value.filter((_, i) => i !== position));
+    this.queue$.next(next);
     await this.engine.pause();
     await this.skipToQueueItem(0);
     this.trackErrorArmed = true;

@@ -1,0 +1,27 @@
+/**
+ * The artwork worker: fetches only a track's ID3 tag (range requests, or a stream cut short) and
+ * hands back the first attached picture, so tag parsing never runs on the UI thread.
+ */
+import type { ArtworkRequest, ArtworkResponse } from './artworkProtocol.ts';
+import { httpByteSource } from './id3/byteSource.ts';
+import { readEmbeddedPicture } from './id3/embeddedPicture.ts';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<ArtworkRequest>) => void) | null;
+  postMessage(message: ArtworkResponse, transfer: Transferable[]): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+
+scope.onmessage = (event) => {
+  const { id, url } = event.data;
+  const source = httpByteSource(url);
+  void readEmbeddedPicture(source)
+    .catch(() => null)
+    .then((picture) => {
+      scope.postMessage(
+        { id, picture, bytesFetched: source.bytesFetched },
+        picture ? [picture.data.buffer as ArrayBuffer] : [],
+      );
+    });
+};

@@ -1,0 +1,58 @@
+/**
+ * The process-wide audio parts every player controller shares: the handler holder, the
+ * media-session service, and the ports the controller reaches the world through.
+ */
+import type { AudioEngine } from '../platform/audioEngine.ts';
+import type { ClockPort } from '../platform/clock.ts';
+import type { LogPort } from '../platform/log.ts';
+import type { MediaSessionPort } from '../platform/mediaSession.ts';
+import type { TempDirectoryPort } from '../platform/tempDirectory.ts';
+import type { EmbeddedPictureReader } from './artworkReader.ts';
+import { AudioService, type AudioServiceConfig, audioServiceConfig } from './audioService.ts';
+import { PlaybackHandlerHolder } from './playbackHandlerHolder.ts';
+import type { PlaybackItem } from './types.ts';
+
+export interface AudioRuntime {
+  readonly holder: PlaybackHandlerHolder;
+  readonly service: AudioService;
+  readonly serviceConfig: AudioServiceConfig;
+  readonly createEngine: () => AudioEngine<PlaybackItem>;
+  readonly pictureReader: EmbeddedPictureReader;
+  readonly tempDirectory: TempDirectoryPort;
+  /** Bytes of an asset shipped with the app, by its path. */
+  readonly loadAsset: (path: string) => Promise<Uint8Array>;
+  readonly clock: ClockPort;
+  readonly log: LogPort;
+  readonly reportError: (error: unknown) => void;
+}
+
+export interface AudioRuntimeParts {
+  packageId: string;
+  createEngine: () => AudioEngine<PlaybackItem>;
+  mediaSession: MediaSessionPort;
+  pictureReader: EmbeddedPictureReader;
+  tempDirectory: TempDirectoryPort;
+  loadAsset: (path: string) => Promise<Uint8Array>;
+  clock: ClockPort;
+  log: LogPort;
+  reportError: (error: unknown) => void;
+}
+
+export function createAudioRuntime(parts: AudioRuntimeParts): AudioRuntime {
+  return {
+    holder: new PlaybackHandlerHolder(parts.reportError),
+    service: new AudioService({
+      mediaSession: parts.mediaSession,
+      clock: parts.clock,
+      reportError: parts.reportError,
+    }),
+    serviceConfig: audioServiceConfig(parts.packageId),
+    createEngine: parts.createEngine,
+    pictureReader: parts.pictureReader,
+    tempDirectory: parts.tempDirectory,
+    loadAsset: parts.loadAsset,
+    clock: parts.clock,
+    log: parts.log,
+    reportError: parts.reportError,
+  };
+}

@@ -1,0 +1,22 @@
+import type { PlaybackHandler } from './playbackHandler.ts';
+
+/**
+ * Holds the process's current playback handler. It outlives every player screen, which is what
+ * lets playback go on after the screen is closed.
+ */
+export class PlaybackHandlerHolder {
+  private current: PlaybackHandler | null = null;
+
+  constructor(private readonly reportError: (error: unknown) => void = () => {}) {}
+
+  get handler(): PlaybackHandler | null {
+    return this.current;
+  }
+
+  /** Replaces the handler; the one replaced is stopped, without waiting for it. */
+  setHandler(next: PlaybackHandler | null): void {
+    const previous = this.current;
+    if (previous && previous !== next) previous.stop().catch(this.reportError);
+    this.current = next;
+  }
+}

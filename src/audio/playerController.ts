@@ -1,0 +1,349 @@
+/**
+ * The player screen's controller: one observable `PlayerState`. It loads the activity's tracks,
+ * starts playback on a fresh process-wide handler, mirrors the handler's streams into its state
+ * and keeps the current track's artwork up to date.
+ */
+import { combineLatest, distinctUntilChanged, type Subscription } from 'rxjs';
+import { valueEquals } from '../lib/equality.ts';
+import { Store } from '../lib/store.ts';
+import type { AppStateStore } from '../shell/appStateStore.ts';
+import { ArtworkExtractor, type BackgroundImageTarget, writeDefaultArtwork } from './artworkExtractor.ts';
+import type { AudioRuntime } from './audioRuntime.ts';
+import { PlaybackHandler } from './playbackHandler.ts';
+import type { PlaybackHandlerHolder } from './playbackHandlerHolder.ts';
+import { quietPeriod } from './streams.ts';
+import { TrackRepository } from './trackRepository.ts';
+import {
+  AudioPlayerType,
+  type AudioTrack,
+  type ErrorInfo,
+  INITIAL_PLAYER_STATE,
+  isRemoteId,
+  NO_ERROR,
+  type PlaybackItem,
+  type PlayerState,
+} from './types.ts';
+
+export const ARTWORK_QUIET_PERIOD = 1000;
+
+export const TRACKS_ERRORS = Object.freeze({
+  empty: {
+    title: 'No audio tracks found',
+    message: 'No audio tracks have been added yet. Please, contact the developer.',
+  },
+  timeout: { title: 'Network error', message: 'Failed to get audio tracks. Is the device online?.' },
+  socket: { title: 'Network error', message: 'Failed to get audio track. Is the device online?.' },
+  other: { title: 'Error', message: 'There was an error while trying to open audio tracks.' },
+} satisfies Record<string, ErrorInfo>);
+
+export const HANDLER_START_ERROR: ErrorInfo = Object.freeze({
+  title: 'Error',
+  message: 'An error has occurred while initializing audio handler.',
+});
+
+/** Which loading error text a failure gets. */
+export function tracksErrorFor(error: unknown): ErrorInfo {
+  const name = error instanceof Error ? error.name : '';
+  if (name === 'TimeoutError') return TRACKS_ERRORS.timeout;
+  if (name === 'SocketError' || name === 'NetworkError') return TRACKS_ERRORS.socket;
+  return TRACKS_ERRORS.other;
+}
+
+const sameBytes = (a: Uint8Array | null, b: Uint8Array | null) =>
+  a === b || (a !== null && b !== null && a.length === b.length && a.every((v, i) => v === b[i]));
+
+/** Field by field; the artwork compared as bytes (structural comparison of a large picture would be slow). */
+export function playerStatesEqual(a: PlayerState, b: PlayerState): boolean {
+  for (const key of Object.keys(a) as (keyof PlayerState)[]) {
+    if (key === 'artwork') {
+      if (!sameBytes(a.artwork, b.artwork)) return false;
+    } else if (!valueEquals(a[key], b[key])) return false;
+  }
+  return true;
+}
+
+/** Announces its first state even when equal to the initial one, then only changes. */
+class PlayerStore extends Store<PlayerState> {
+  private published = false;
+
+  constructor() {
+    super(INITIAL_PLAYER_STATE, { equals: playerStatesEqual });
+  }
+
+  override set(next: PlayerState): boolean {
+    if (!this.published && !this.isClosed) {
+      this.published = true;
+      if (!super.set(next)) this.emit();
+      return true;
+    }
+    return super.set(next);
+  }
+}
+
+export class PlayerController implements BackgroundImageTarget {
+  readonly store = new PlayerStore();
+  readonly playerType = AudioPlayerType.regular;
+  private readonly artwork: ArtworkExtractor;
+  private holder: PlaybackHandlerHolder | null = null;
+  private combined: Subscription | null = null;
+  private appStateSubscription: { dispose(): void } | null = null;
+  private playingSubscription: Subscription | null = null;
+  private durationSubscription: Subscription | null = null;
+  private errorSubscription: Subscription | null = null;
+  private artworkWatcher: Subscription | null = null;
+
+  constructor(
+    private readonly appState: AppStateStore,
+    readonly route: string,
+    private readonly runtime: AudioRuntime,
+  ) {
+    this.artwork = new ArtworkExtractor({
+      reader: runtime.pictureReader,
+      tempDirectory: runtime.tempDirectory,
+      reportError: runtime.reportError,
+    });
+    if (appState.state.audioActivity === route) this.attachToHandler();
+    this.appStateSubscription = appState.subscribe((s) =>
+      this.publish({ active: s.audioActivity === route }),
+    );
+  }
+
+  get state(): PlayerState {
+    return this.store.state;
+  }
+
+  /** The handler this controller works with, if it holds the holder and the holder has one. */
+  get handler(): PlaybackHandler | null {
+    return this.holder?.handler ?? null;
+  }
+
+  private publish(change: Partial<PlayerState>): void {
+    this.store.set({ ...this.store.state, ...change });
+  }
+
+  async loadTracks(playlist: readonly AudioTrack[]): Promise<void> {
+    this.publish({ tracksStatus: 'tracksLoading' });
+    try {
+      const items = await new TrackRepository(playlist).buildPlaybackItems();
+      if (items.length > 0) this.publish({ tracks: items, tracksStatus: 'tracksLoaded' });
+      else this.publish({ tracksStatus: 'tracksEmpty', error: TRACKS_ERRORS.empty });
+    } catch (e) {
+      const error = tracksErrorFor(e);
+      if (error === TRACKS_ERRORS.other) this.runtime.log.debug(String(e));
+      this.publish({ tracksStatus: 'tracksError', error });
+    }
+  }
+
+  /** The play button when not playing. */
+  startPlayback(route: string, tracks: readonly PlaybackItem[]): void {
+    const state = this.state;
+    if (!state.active) this.guard(this.startPlaylist(route, tracks));
+    else if (state.playbackSnapshot) {
+      if (state.playbackSnapshot.processingPhase === 'idle')
+        this.guard(this.startPlaylist(route, state.tracks));
+      else this.guard(this.play());
+    }
+  }
+
+  async startPlaylist(route: string, tracks: readonly PlaybackItem[]): Promise<void> {
+    this.combined?.unsubscribe();
+    this.combined = null;
+    const first = tracks[0];
+    this.publish({
+      speed: 1,
+      queue: tracks,
+      position: 0,
+      currentItem: first
+        ? {
+            id: first.id,
+            title: first.title,
+            album: first.album,
+            artist: first.artist,
+            genre: null,
+            duration: 0,
+            artUri: null,
+            playable: true,
+          }
+        : null,
+    });
+    await this.initHandler(route, 0, tracks);
+  }
+
+  private async initHandler(
+    route: string,
+    startIndex: number,
+    tracks: readonly PlaybackItem[],
+  ): Promise<void> {
+    const { runtime } = this;
+    this.appState.setAudioActivity(route);
+    const held = this.holder?.handler;
+    if (held) await held.customAction('dispose');
+    let handler: PlaybackHandler | null = null;
+    try {
+      handler = await runtime.service.init(
+        () => new PlaybackHandler({ engine: runtime.createEngine(), startIndex, tracks }),
+        runtime.serviceConfig,
+      );
+    } catch {
+      this.publish({ playerStatus: 'error', error: HANDLER_START_ERROR });
+    }
+    this.holder = runtime.holder;
+    this.holder.setHandler(handler);
+    if (!handler) {
+      runtime.log.debug('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+      return;
+    }
+    this.subscribeCombined(handler);
+    this.subscribeDuration(handler);
+    this.errorSubscription?.unsubscribe();
+    let latestError: ErrorInfo = NO_ERROR;
+    this.errorSubscription = handler.error$.subscribe((error) => {
+      latestError = error;
+      handler.customAction('handleError', { error }).catch(runtime.reportError);
+      this.publish({ playerStatus: 'error', error: latestError });
+    });
+    await this.play();
+    this.subscribePlaying(handler);
+    this.artworkWatcher?.unsubscribe();
+    this.artworkWatcher = null;
+    await this.installDefaultArtwork();
+    await this.watchArtwork();
+  }
+
+  /** The screen was opened again while its activity owns playback: follow the running handler. */
+  private attachToHandler(): void {
+    this.holder = this.runtime.holder;
+    const handler = this.holder.handler;
+    if (handler) {
+      this.subscribeCombined(handler);
+      this.subscribePlaying(handler);
+    }
+    this.artworkWatcher?.unsubscribe();
+    this.artworkWatcher = null;
+    this.guard(this.installDefaultArtwork());
+    if (handler) this.subscribeDuration(handler);
+    this.publish({ active: true });
+  }
+
+  private subscribeCombined(handler: PlaybackHandler): void {
+    this.combined?.unsubscribe();
+    this.combined = combineLatest([
+      handler.mediaItem$,
+      this.runtime.service.position$,
+      handler.queue$,
+      handler.playbackState$,
+    ]).subscribe(([item, position, queue, snapshot]) => {
+      if (!snapshot || !queue || !item) return;
+      const index = queue.findIndex((q) => q.id === item.id);
+      this.publish({
+        playbackSnapshot: snapshot,
+        queue,
+        currentIndex: index,
+        position: position ?? 0,
+        currentItem: item,
+      });
+    });
+  }
+
+  private subscribeDuration(handler: PlaybackHandler): void {
+    this.durationSubscription?.unsubscribe();
+    this.durationSubscription = handler.duration$.subscribe((d) => this.publish({ duration: d ?? 0 }));
+  }
+
+  private subscribePlaying(handler: PlaybackHandler): void {
+    this.playingSubscription?.unsubscribe();
+    this.playingSubscription = handler.playing$.subscribe((playing) => this.publish({ playing }));
+  }
+
+  /** Puts the default picture on the notification; fails when there is nothing to hand it to. */
+  async installDefaultArtwork(): Promise<void> {
+    const uri = await writeDefaultArtwork(this.runtime.loadAsset, this.runtime.tempDirectory);
+    const handler = this.holder?.handler;
+    if (!handler) throw new Error('no playback handler for the default artwork');
+    await handler.customAction('loadBackgroundImage', { path: uri });
+  }
+
+  async loadBackgroundImage(pathUri: string): Promise<void> {
+    await this.runtime.holder.handler?.customAction('loadBackgroundImage', { path: pathUri });
+  }
+
+  private async watchArtwork(): Promise<void> {
+    await this.installDefaultArtwork();
+    const handler = this.holder?.handler;
+    if (!handler) return;
+    this.artworkWatcher = handler.mediaItem$
+      .pipe(
+        distinctUntilChanged((a, b) => a?.id === b?.id),
+        quietPeriod(ARTWORK_QUIET_PERIOD, this.runtime.clock),
+      )
+      .subscribe(() => this.guard(this.refreshArtwork(handler)));
+  }
+
+  /**
+   * Reads the current item again after every wait, so it always works on the newest one. It asks
+   * the watched handler rather than this store: once the screen is closed the store no longer
+   * follows the handler, and background track changes must still get their own artwork.
+   */
+  private async refreshArtwork(handler: PlaybackHandler): Promise<void> {
+    const current = () => (this.store.isClosed ? handler.mediaItem$.value : this.state.currentItem);
+    const id = current()?.id;
+    if (id === undefined) return;
+    if (isRemoteId(id)) {
+      this.publish({ playerStatus: 'imageError', artwork: null });
+      return;
+    }
+    await this.installDefaultArtwork();
+    this.publish({ playerStatus: 'imageLoading', artwork: null });
+    const bytes = await this.artwork.readEmbeddedPicture(current()?.id ?? id);
+    if (!bytes) {
+      this.publish({ playerStatus: 'imageError', artwork: null });
+      return;
+    }
+    await this.artwork.writeArtworkFile(this, bytes, current()?.title ?? '');
+    this.publish({ playerStatus: 'imageChanged', artwork: bytes });
+  }
+
+  async play(): Promise<void> {
+    const handler = this.holder?.handler;
+    if (!handler) throw new Error('no playback handler');
+    await handler.play();
+    this.publish({ playing: true });
+  }
+
+  async pause(): Promise<void> {
+    const handler = this.holder?.handler;
+    if (handler) await handler.engine.pause();
+    this.publish({ playing: false });
+  }
+
+  async seekTo(position: number): Promise<void> {
+    this.runtime.log.console(`seekTo ${position}`);
+    await this.holder?.handler?.engine.seek(position);
+  }
+
+  setSpeed(speed: number): void {
+    const handler = this.holder?.handler;
+    if (handler) handler.setSpeed(speed).catch(this.runtime.reportError);
+    this.publish({ speed });
+  }
+
+  async skipToTrack(index: number): Promise<void> {
+    await this.holder?.handler?.skipToQueueItem(index);
+  }
+
+  private guard(work: Promise<unknown>): void {
+    work.catch(this.runtime.reportError);
+  }
+
+  /** End of the screen. Playback and the artwork watcher go on; the store publishes nothing more. */
+  close(): void {
+    this.combined?.unsubscribe();
+    this.appStateSubscription?.dispose();
+    this.playingSubscription?.unsubscribe();
+    this.durationSubscription?.unsubscribe();
+    this.errorSubscription?.unsubscribe();
+    this.combined = this.playingSubscription = this.durationSubscription = this.errorSubscription = null;
+    this.appStateSubscription = null;
+    this.store.dispose();
+  }
+}
