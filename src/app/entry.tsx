@@ -3,6 +3,7 @@ import 'virtual:korvana/fonts';
 import '../ui/styles.css';
 import { hydrate, render } from 'preact';
 import { startAdsAndReporting } from '../ads/startAdsAndReporting.ts';
+import { createWebAdsSdkFor } from '../platform/adsSdk.ts';
 import { createWebPlatform } from '../platform/index.ts';
 import { createAnalyticsListener, sendAnalyticsUserId } from '../services/analytics.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
@@ -23,7 +24,10 @@ function attachRootApp(services: AppServices): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-const platform = createWebPlatform();
+// Builds for development and tests show labelled test ads; others never fill an ad on the web.
+const platform = createWebPlatform({
+  adsSdk: createWebAdsSdkFor(import.meta.env.VITE_KORVANA_ADS === 'test' ? 'test' : 'production'),
+});
 const { services } = main(appJson, platform, {
   startAdsAndReporting,
   createAnalyticsListener,
@@ -34,6 +38,8 @@ installGlobalErrorHandlers(window, services.errors);
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((e: unknown) => services.errors.report(e));
+    navigator.serviceWorker
+      .register('./sw.js', { scope: './' })
+      .catch((e: unknown) => services.errors.report(e));
   });
 }

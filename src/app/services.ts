@@ -1,6 +1,6 @@
 import type { AdsSdkStarter } from '../ads/adsSdk.ts';
 import type { AdsRuntime } from '../ads/startAdsAndReporting.ts';
-import type { AppConfig, ActivityConfig } from '../config/records.ts';
+import type { ActivityConfig, AppConfig } from '../config/records.ts';
 import type { Emitter } from '../lib/events.ts';
 import type { BannerAd } from '../platform/adsSdk.ts';
 import type { Platform } from '../platform/index.ts';
@@ -54,6 +54,8 @@ export interface AppServices {
   bannerSource: BannerSource | null;
   /** The reporting service and the ad managers, once the ads start-up has run. */
   ads?: AdsRuntime;
+  /** Opens URLs outside the app (link cards, About links); failures go to crash reporting. */
+  links: { openExternalUrl(url: string): Promise<void> };
   /** Asked after every frame build of every activity screen. */
   ratePrompt: { checkRatePrompt(screen: ScreenContext): void } | null;
 }

@@ -92,14 +92,19 @@ describe('start-up', () => {
     services.errors.guard(Promise.reject(boom));
     services.errors.report(new Error('second'));
     await flush();
-    expect(platform.crashReporting.captured.map((c) => (c.error as Error).message).sort()).toEqual(['boom', 'second']);
+    expect(platform.crashReporting.captured.map((c) => (c.error as Error).message).sort()).toEqual([
+      'boom',
+      'second',
+    ]);
     expect(platform.crashReporting.options?.release).toBe(
       `${fixture.packageId}+${fixture.versionName}+${fixture.versionCode}@${fixture.builderVersion}`,
     );
   });
 
   it('a failing ads-and-reporting step is reported and attaches no screen', async () => {
-    const { order, platform, done } = run({ startAdsAndReporting: async () => Promise.reject(new Error('no')) });
+    const { order, platform, done } = run({
+      startAdsAndReporting: async () => Promise.reject(new Error('no')),
+    });
     await done;
     await flush();
     expect(order).not.toContain('attach');

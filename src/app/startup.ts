@@ -10,7 +10,7 @@ import type { AppEvents, AppServices } from './services.ts';
 
 /** The steps whose contents belong to other subsystems; start-up owns only their order. */
 export interface StartupSteps {
-  startAdsAndReporting(services: AppServices): Promise<void>;
+  startAdsAndReporting(services: AppServices): Promise<unknown>;
   createAnalyticsListener(services: AppServices): NavigationListener;
   sendAnalyticsUserId(services: AppServices, userId: string): Promise<void>;
   /** Attaches the root app; resolves when its first frame has been drawn. */
@@ -27,7 +27,12 @@ export interface StartupResult {
  * The process entry: builds the configuration, silences the debug log, and runs everything else
  * under the error sink, in a fixed order. Returns at once; the rest is asynchronous.
  */
-export function main(json: AppConfigJson, platform: Platform, steps: StartupSteps, events = new Emitter<AppEvents>()): StartupResult {
+export function main(
+  json: AppConfigJson,
+  platform: Platform,
+  steps: StartupSteps,
+  events = new Emitter<AppEvents>(),
+): StartupResult {
   const errors = new ErrorSink();
   const adsSdk = new AdsSdkStarter(platform.adsSdk, platform.log);
   const config = buildConfiguration(json, {
@@ -52,6 +57,11 @@ export function main(json: AppConfigJson, platform: Platform, steps: StartupStep
     events,
     bannerSource: null,
     ratePrompt: null,
+    links: {
+      openExternalUrl: async (url) => {
+        if (!(await platform.urlLauncher.launch(url))) throw new Error(`Could not launch ${url}`);
+      },
+    },
   };
   errors.setHandler((error, stack) => reportUncaughtError(platform.crashReporting, error, stack));
 
@@ -61,7 +71,8 @@ export function main(json: AppConfigJson, platform: Platform, steps: StartupStep
       events.emit('milestone', 'analyticsListenerRegistered');
       const attached = steps.attachRootApp(services);
       events.emit('milestone', 'rootAppAttached');
-      if (config.analyticsUserId !== null) errors.guard(steps.sendAnalyticsUserId(services, config.analyticsUserId));
+      if (config.analyticsUserId !== null)
+        errors.guard(steps.sendAnalyticsUserId(services, config.analyticsUserId));
       await attached;
       events.emit('milestone', 'firstFrame');
     });

@@ -1,5 +1,15 @@
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppConfigJson } from '../config/format.ts';
@@ -7,7 +17,7 @@ import { cssColor } from '../config/theme.ts';
 import { loadAndValidate } from './validate.ts';
 import { korvanaPlugin } from './vitePlugin.ts';
 
-export const BUILD_USAGE = 'usage: korvana build <app.json> --out <dir>';
+export const BUILD_USAGE = 'usage: korvana build <app.json> --out <dir> [--test-ads]';
 
 /** The run-time's own folder: the page, the sources and the run-time assets live there. */
 export const RUNTIME_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -17,20 +27,24 @@ export interface BuildOptions {
   outDir: string;
   /** Draw the start screen into the page at build time (on by default). */
   prerender?: boolean;
+  /** "test" shows labelled test ads; "production" (the default) leaves ads to a native shell. */
+  ads?: 'test' | 'production';
   log?: (line: string) => void;
 }
 
-function parseArgs(args: string[]): { appJson: string; out: string } | null {
+function parseArgs(args: string[]): { appJson: string; out: string; ads: 'test' | 'production' } | null {
   let appJson: string | undefined;
   let out: string | undefined;
+  let ads: 'test' | 'production' = 'production';
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (a === '--out') out = args[++i];
+    else if (a === '--test-ads') ads = 'test';
     else if (a.startsWith('--out=')) out = a.slice(6);
     else if (!a.startsWith('-') && appJson === undefined) appJson = a;
     else return null;
   }
-  return appJson && out ? { appJson, out } : null;
+  return appJson && out ? { appJson, out, ads } : null;
 }
 
 export async function buildCommand(args: string[]): Promise<number> {
@@ -39,7 +53,12 @@ export async function buildCommand(args: string[]): Promise<number> {
     process.stderr.write(`${BUILD_USAGE}\n`);
     return 2;
   }
-  const ok = await buildApp({ appJsonPath: parsed.appJson, outDir: parsed.out, log: (l) => process.stdout.write(`${l}\n`) });
+  const ok = await buildApp({
+    appJsonPath: parsed.appJson,
+    outDir: parsed.out,
+    ads: parsed.ads,
+    log: (l) => process.stdout.write(`${l}\n`),
+  });
   return ok ? 0 : 1;
 }
 
@@ -61,7 +80,7 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
   rmSync(scratch, { recursive: true, force: true });
   try {
     const prerendered = options.prerender === false ? undefined : await prerenderStartScreen(json, scratch);
-    await viteBuild(json, scratch, prerendered);
+    await viteBuild(json, scratch, prerendered, options.ads ?? 'production');
     copyAssets(dirname(resolve(options.appJsonPath)), scratch);
     writeFileSync(join(scratch, 'manifest.webmanifest'), JSON.stringify(webManifest(json), null, 2));
     writePrecacheList(scratch);
@@ -77,7 +96,12 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
   return true;
 }
 
-async function viteBuild(json: AppConfigJson, outDir: string, prerendered: string | undefined): Promise<void> {
+async function viteBuild(
+  json: AppConfigJson,
+  outDir: string,
+  prerendered: string | undefined,
+  ads: 'test' | 'production',
+): Promise<void> {
   const { build } = await import('vite');
   await build({
     configFile: false,
@@ -85,6 +109,7 @@ async function viteBuild(json: AppConfigJson, outDir: string, prerendered: strin
     base: './',
     logLevel: 'warn',
     publicDir: false,
+    define: { 'import.meta.env.VITE_KORVANA_ADS': JSON.stringify(ads) },
     plugins: [korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered)],
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
     worker: { format: 'es' },

@@ -10,17 +10,19 @@ const commands: Record<string, { summary: string; load: () => Promise<Command> }
     load: async () => (await import('./validateCommand.ts')).validateCommand,
   },
   build: {
-    summary: 'build <app.json> --out <dir>   build the app as a static site',
+    summary: 'build <app.json> --out <dir> [--test-ads]  build the app as a static site',
     load: async () => (await import('./buildCommand.ts')).buildCommand,
   },
   artwork: {
-    summary: 'artwork <file.mp3> [--out <f>] show (and save) a track\'s embedded picture',
+    summary: "artwork <file.mp3> [--out <f>] show (and save) a track's embedded picture",
     load: async () => (await import('./artworkCommand.ts')).artworkCommand,
   },
 };
 
 function usage(): string {
-  return ['usage: korvana <command>', ...Object.values(commands).map((c) => `  korvana ${c.summary}`)].join('\n');
+  return ['usage: korvana <command>', ...Object.values(commands).map((c) => `  korvana ${c.summary}`)].join(
+    '\n',
+  );
 }
 
 export async function main(argv: string[]): Promise<number> {

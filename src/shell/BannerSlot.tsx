@@ -1,15 +1,18 @@
 import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { BannerAd } from '../ads/BannerView.tsx';
 import type { ActivityConfig } from '../config/records.ts';
 import { useServices } from './context.ts';
 
 /** The bottom slot: the banner manager's banner for this activity, or an empty box of size zero. */
 export function BannerSlot({ activity }: { activity: ActivityConfig }): JSX.Element | null {
   const services = useServices();
-  const view = services.bannerSource?.buildBanner(activity) ?? null;
+  // One banner per slot for as long as the slot lives; each build would otherwise request a new ad.
+  const view = useMemo(() => services.bannerSource?.buildBanner(activity) ?? null, [services, activity]);
   if (!view) return <div class="k-banner-slot k-banner-slot--empty" />;
   return (
-    <div class="k-banner-slot" role="complementary" aria-label="Advertisement">
-      <div class="k-banner-slot__ad" data-ad-unit={view.adUnitId} style={{ width: `${view.width}px`, height: `${view.height}px` }} />
-    </div>
+    <aside class="k-banner-slot" aria-label="Advertisement">
+      <BannerAd view={view} />
+    </aside>
   );
 }

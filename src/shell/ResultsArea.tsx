@@ -20,7 +20,12 @@ export function ResultsArea({ results, theme, onOpen, children }: ResultsAreaPro
       <div class={`k-fade ${showing ? 'k-fade--out' : 'k-fade--in'}`} inert={showing} aria-hidden={showing}>
         {children}
       </div>
-      <div class={`k-fade k-results ${showing ? 'k-fade--in' : 'k-fade--out'}`} inert={!showing} aria-hidden={!showing}>
+      <div
+        class={`k-fade k-results ${showing ? 'k-fade--in' : 'k-fade--out'}`}
+        inert={!showing}
+        aria-hidden={!showing}
+      >
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the empty area only dismisses the keyboard */}
         <div
           class="k-results__backdrop"
           onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
@@ -32,9 +37,15 @@ export function ResultsArea({ results, theme, onOpen, children }: ResultsAreaPro
         )}
         {showing && state.results.length > 0 && (
           <ul class="k-results__list" aria-label="Search results">
-            {state.results.map((a) => (
-              <li key={a.route}>
-                <button type="button" class="k-results__item k-ripple" style={textStyleCss(theme.text.subtitle1)} onClick={() => onOpen(a)}>
+            {state.results.map((a, i) => (
+              // Two activities may share a route; their place in the list tells them apart.
+              <li key={i}>
+                <button
+                  type="button"
+                  class="k-results__item k-ripple"
+                  style={textStyleCss(theme.text.subtitle1)}
+                  onClick={() => onOpen(a)}
+                >
                   <bdi>{a.title}</bdi>
                 </button>
               </li>
