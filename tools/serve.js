@@ -61,7 +61,11 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
       }
       start = Math.max(0, start);
       end = Math.max(start, end);
-      res.writeHead(206, { ...headers, 'content-range': `bytes ${start}-${end}/${st.size}`, 'content-length': end - start + 1 });
+      res.writeHead(206, {
+        ...headers,
+        'content-range': `bytes ${start}-${end}/${st.size}`,
+        'content-length': end - start + 1,
+      });
       if (req.method === 'HEAD') res.end();
       else createReadStream(file, { start, end }).pipe(res);
       return;

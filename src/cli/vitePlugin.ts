@@ -19,8 +19,12 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string): 
       return null;
     },
     load(id) {
-      if (id === `\0${CONFIG_ID}`) return `export default JSON.parse(${JSON.stringify(JSON.stringify(json))});`;
-      if (id === `\0${FONTS_ID}`) return fontFaceImports(json).map((f) => `import '${f}';`).join('\n');
+      if (id === `\0${CONFIG_ID}`)
+        return `export default JSON.parse(${JSON.stringify(JSON.stringify(json))});`;
+      if (id === `\0${FONTS_ID}`)
+        return fontFaceImports(json)
+          .map((f) => `import '${f}';`)
+          .join('\n');
       return null;
     },
     transformIndexHtml: {

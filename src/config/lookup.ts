@@ -8,7 +8,10 @@ export function activityByRoute(config: AppConfig, route: string): ActivityEntry
 const resolvedTiles = new WeakMap<DashboardConfig, readonly DashboardTile[]>();
 
 /** The dashboard's tiles in item order, resolved once per dashboard record and kept. */
-export function resolveDashboardTiles(config: AppConfig, dashboard: DashboardConfig): readonly DashboardTile[] {
+export function resolveDashboardTiles(
+  config: AppConfig,
+  dashboard: DashboardConfig,
+): readonly DashboardTile[] {
   let tiles = resolvedTiles.get(dashboard);
   if (!tiles) {
     tiles = Object.freeze(

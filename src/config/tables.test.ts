@@ -38,12 +38,17 @@ describe('configuration tables', () => {
     const tile = Object.values(entry.tiles)[0]!;
     expect(tile.kind === 'ActivityTile' && tile.activity).toBe(entry.config);
     const drawerItem = t.drawer().entries.find((e) => e.kind === 'DrawerActivityItem');
-    expect(drawerItem && drawerItem.kind === 'DrawerActivityItem' && t.activities().some((a) => a.config === drawerItem.activity)).toBe(true);
+    expect(
+      drawerItem &&
+        drawerItem.kind === 'DrawerActivityItem' &&
+        t.activities().some((a) => a.config === drawerItem.activity),
+    ).toBe(true);
   });
 
   it('resolves the dashboard tiles once per dashboard, in item order', () => {
     const config = buildConfiguration(fixture, { onAdUnitsBuilt() {} });
-    const dash = config.activities.find((a) => a.config.kind === 'DashboardConfig')!.config as DashboardConfig;
+    const dash = config.activities.find((a) => a.config.kind === 'DashboardConfig')!
+      .config as DashboardConfig;
     const tiles = resolveDashboardTiles(config, dash);
     expect(resolveDashboardTiles(config, dash)).toBe(tiles);
     expect(tiles).toHaveLength(dash.items.length);

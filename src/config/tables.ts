@@ -28,13 +28,7 @@ export interface TableHooks {
 }
 
 export type TableName =
-  | 'activities'
-  | 'theme'
-  | 'bannerAdUnits'
-  | 'interstitialAdUnits'
-  | 'drawer'
-  | 'extraAdUnits'
-  | 'reporting';
+  'activities' | 'theme' | 'bannerAdUnits' | 'interstitialAdUnits' | 'drawer' | 'extraAdUnits' | 'reporting';
 
 export interface ConfigTables {
   activities(): readonly ActivityEntry[];

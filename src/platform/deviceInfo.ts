@@ -15,7 +15,10 @@ export const webDeviceInfo: DeviceInfoPort = {
   },
 };
 
-export function createFakeDeviceInfo(platform: PlatformKind = 'web', apiLevel: Promise<number> | number = 30) {
+export function createFakeDeviceInfo(
+  platform: PlatformKind = 'web',
+  apiLevel: Promise<number> | number = 30,
+) {
   return {
     platform,
     apiLevelAsked: 0,

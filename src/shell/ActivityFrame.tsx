@@ -47,7 +47,13 @@ export function ActivityFrame({ activity, extraActions = [], children }: Activit
             actionContext={actionContext}
             onOpenDrawer={openDrawer}
             drawerOpen={drawerOpen}
-            overlay={<SearchBarOverlay mode={search.mode} theme={theme} onSearch={(t) => void search.results.search(t)} />}
+            overlay={
+              <SearchBarOverlay
+                mode={search.mode}
+                theme={theme}
+                onSearch={(t) => void search.results.search(t)}
+              />
+            }
           />
           <ResultsArea
             results={search.results}

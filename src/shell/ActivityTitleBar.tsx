@@ -39,7 +39,9 @@ export function ActivityTitleBar(p: ActivityTitleBarProps): JSX.Element {
       style={{
         background: cssColor(p.theme.barColor),
         color: onBar,
-        boxShadow: elevation ? '0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)' : 'none',
+        boxShadow: elevation
+          ? '0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)'
+          : 'none',
         '--k-bar-icon': cssColor(p.theme.primaryIcon.color),
       }}
       data-elevation={elevation}
@@ -55,7 +57,12 @@ export function ActivityTitleBar(p: ActivityTitleBarProps): JSX.Element {
           />
         )}
         {p.leading === 'back' && (
-          <IconButton icon="arrow_back" label="Back" onClick={() => navigator.maybePop()} class="k-titlebar__leading" />
+          <IconButton
+            icon="arrow_back"
+            label="Back"
+            onClick={() => navigator.maybePop()}
+            class="k-titlebar__leading"
+          />
         )}
         <h1 class="k-titlebar__title" style={titleStyle}>
           <bdi>{p.title}</bdi>
@@ -65,7 +72,13 @@ export function ActivityTitleBar(p: ActivityTitleBarProps): JSX.Element {
             a.renderButton ? (
               <span key={a.key}>{a.renderButton()}</span>
             ) : (
-              <IconButton key={a.key} icon={a.icon} outlined={a.outlined} label={a.label} onClick={() => a.run(p.actionContext)} />
+              <IconButton
+                key={a.key}
+                icon={a.icon}
+                outlined={a.outlined}
+                label={a.label}
+                onClick={() => a.run(p.actionContext)}
+              />
             ),
           )}
           {overflow.length > 0 && <OverflowMenu actions={overflow} theme={p.theme} ctx={p.actionContext} />}

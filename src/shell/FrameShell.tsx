@@ -12,7 +12,11 @@ import { DrawerPanel } from './drawer/DrawerPanel.tsx';
 export interface FrameShellProps {
   activity: ActivityConfig;
   /** Draws the body; given the theme and the drawer opener. */
-  children: (frame: { theme: ResolvedTheme; openDrawer: (() => void) | undefined; drawerOpen: boolean }) => ComponentChildren;
+  children: (frame: {
+    theme: ResolvedTheme;
+    openDrawer: (() => void) | undefined;
+    drawerOpen: boolean;
+  }) => ComponentChildren;
 }
 
 /**
@@ -47,7 +51,11 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
       <div class="k-frame__body">{children({ theme, openDrawer, drawerOpen: drawer !== null })}</div>
       {activity.showBanner && <BannerSlot activity={activity} />}
       {hasDrawer && (
-        <DrawerPanel open={drawer !== null} onDismiss={() => void drawer?.close()} background={cssColor(theme.colors.surface)}>
+        <DrawerPanel
+          open={drawer !== null}
+          onDismiss={() => void drawer?.close()}
+          background={cssColor(theme.colors.surface)}
+        >
           <AppDrawer onNavigate={() => void drawer?.close()} />
         </DrawerPanel>
       )}

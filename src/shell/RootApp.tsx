@@ -59,7 +59,13 @@ export function RootApp({ services, onStateCreated }: RootAppProps): JSX.Element
   );
 }
 
-function NavigatorView({ navigator, services }: { navigator: Navigator; services: AppServices }): JSX.Element {
+function NavigatorView({
+  navigator,
+  services,
+}: {
+  navigator: Navigator;
+  services: AppServices;
+}): JSX.Element {
   const stack = useStore(navigator.stack);
   const [table] = useState(() => buildRouteTable(services.config));
   const topRouteId = navigator.topRoute.id;
@@ -73,7 +79,9 @@ function NavigatorView({ navigator, services }: { navigator: Navigator; services
         const top = entry.id === topRouteId;
         return (
           <section key={entry.id} class="k-route" hidden={!top} inert={!top} data-route={entry.name}>
-            <RouteEntryContext.Provider value={entry}>{buildScreen(activity, services.config)}</RouteEntryContext.Provider>
+            <RouteEntryContext.Provider value={entry}>
+              {buildScreen(activity, services.config)}
+            </RouteEntryContext.Provider>
           </section>
         );
       })}

@@ -8,7 +8,11 @@ import { Navigator, RouteTracker } from './navigator.ts';
 const activity = (route: string) => ({ route, title: route }) as unknown as ActivityConfig;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function recordingListener(log: string[], name: string, claim = false): NavigationListener & { proceed?: () => void } {
+function recordingListener(
+  log: string[],
+  name: string,
+  claim = false,
+): NavigationListener & { proceed?: () => void } {
   const l: NavigationListener & { proceed?: () => void } = {
     interceptOpen(a, proceed) {
       log.push(`${name}.intercept ${a.route}`);
@@ -28,7 +32,10 @@ describe('NavigationService', () => {
     const nav = new NavigationService();
     nav.addListener(recordingListener(log, 'a'));
     nav.addListener(recordingListener(log, 'b'));
-    await nav.openActivity({ pushRoute: (r) => log.push(`push ${r}`), popTop: async () => {} }, activity('/x'));
+    await nav.openActivity(
+      { pushRoute: (r) => log.push(`push ${r}`), popTop: async () => {} },
+      activity('/x'),
+    );
     expect(log).toEqual(['a.intercept /x', 'b.intercept /x', 'a.opened /x', 'b.opened /x', 'push /x']);
   });
 
@@ -38,7 +45,10 @@ describe('NavigationService', () => {
     const claimer = recordingListener(log, 'ads', true);
     nav.addListener(claimer);
     nav.addListener(recordingListener(log, 'analytics'));
-    await nav.openActivity({ pushRoute: (r) => log.push(`push ${r}`), popTop: async () => {} }, activity('/x'));
+    await nav.openActivity(
+      { pushRoute: (r) => log.push(`push ${r}`), popTop: async () => {} },
+      activity('/x'),
+    );
     expect(log).toEqual(['ads.intercept /x', 'analytics.intercept /x']);
     claimer.proceed!();
     claimer.proceed!();

@@ -54,9 +54,12 @@ export class Navigator implements RouteContext, Disposable {
     observers: readonly RouteObserver[] = [],
   ) {
     this.baseIndex = history.index;
-    this.stack = new Store<readonly StackEntry[]>([{ kind: 'route', id: this.nextId++, name: initialRoute }], {
-      equals: (a, b) => a === b,
-    });
+    this.stack = new Store<readonly StackEntry[]>(
+      [{ kind: 'route', id: this.nextId++, name: initialRoute }],
+      {
+        equals: (a, b) => a === b,
+      },
+    );
     this.observers.push(...observers);
     this.bag.add(history.onPop((index) => void this.onHistoryIndex(index)));
   }

@@ -6,7 +6,7 @@ export const screenModules = {
   audioPlayer: (): Promise<ComponentType<{ config: AudioPlayerConfig }>> =>
     import('../audio/AudioPlayerScreen.tsx').then((m) => m.AudioPlayerScreen),
   webPage: (): Promise<ComponentType<{ config: WebPageConfig }>> =>
-    import('./placeholderScreens.tsx').then((m) => m.WebPageScreen),
+    import('../web/WebPageScreen.tsx').then((m) => m.WebPageScreen),
   about: (): Promise<ComponentType<{ config: AboutConfig }>> =>
     import('../web/AboutScreen.tsx').then((m) => m.AboutScreen),
 };

@@ -24,7 +24,12 @@ export function resolveConfiguredAction(action: AppBarAction, index: number): Ti
   switch (action.kind) {
     case 'AboutAction':
       // Pushed directly, not through the navigation service: no interstitial, no listener told.
-      return { key: `about-${index}`, label: 'About', icon: 'info_outline', run: (ctx) => ctx.pushRoute(ABOUT_ROUTE) };
+      return {
+        key: `about-${index}`,
+        label: 'About',
+        icon: 'info_outline',
+        run: (ctx) => ctx.pushRoute(ABOUT_ROUTE),
+      };
     case 'SearchAction':
       return { key: `search-${index}`, label: 'Search', icon: 'search', run: (ctx) => ctx.openSearch() };
   }

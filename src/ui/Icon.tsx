@@ -37,7 +37,12 @@ export function Icon({ name, outlined, mirrorInRtl, size, color, class: cls }: I
   const style: Record<string, string> = {};
   if (size !== undefined) style.fontSize = `${size}px`;
   if (color !== undefined) style.color = color;
-  const classes = ['k-icon', outlined ? 'k-icon--outlined' : '', mirrorInRtl ? 'k-icon--mirror' : '', cls ?? '']
+  const classes = [
+    'k-icon',
+    outlined ? 'k-icon--outlined' : '',
+    mirrorInRtl ? 'k-icon--mirror' : '',
+    cls ?? '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (

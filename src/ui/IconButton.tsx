@@ -13,6 +13,8 @@ export interface IconButtonProps {
   disabled?: boolean;
   class?: string;
   expanded?: boolean;
+  /** For toggle buttons: whether the toggle is on. */
+  pressed?: boolean;
   hasPopup?: 'menu' | 'dialog';
   buttonRef?: (el: HTMLButtonElement | null) => void;
 }
@@ -26,6 +28,7 @@ export function IconButton(p: IconButtonProps): JSX.Element {
       title={p.label}
       disabled={p.disabled}
       aria-expanded={p.expanded}
+      aria-pressed={p.pressed}
       aria-haspopup={p.hasPopup}
       ref={p.buttonRef}
       onClick={p.onClick}

@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { AppConfigJson } from '../../src/config/format.ts';
 import { launchChromium, phoneContext } from '../support/chromium.ts';
 
-const sample = JSON.parse(readFileSync(new URL('../../apps/sample/app.json', import.meta.url), 'utf8')) as AppConfigJson;
+const sample = JSON.parse(
+  readFileSync(new URL('../../apps/sample/app.json', import.meta.url), 'utf8'),
+) as AppConfigJson;
 const dashboard = sample.activities.find((a) => a.config.kind === 'DashboardConfig')!.config as Extract<
   AppConfigJson['activities'][number]['config'],
   { kind: 'DashboardConfig' }
@@ -89,7 +91,10 @@ describe('dashboard of the sample app', () => {
 
   it('the About action opens "/about" and Back returns', async () => {
     const page = await openApp(inject('appUrls').sample);
-    await page.locator('section.k-route:not([hidden])').getByRole('button', { name: 'About', exact: true }).click();
+    await page
+      .locator('section.k-route:not([hidden])')
+      .getByRole('button', { name: 'About', exact: true })
+      .click();
     await expect.poll(() => visibleRoute(page)).toBe('/about');
     await page.locator('section.k-route:not([hidden])').getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => visibleRoute(page)).toBe(dashboard.route);
@@ -99,7 +104,9 @@ describe('dashboard of the sample app', () => {
 
 describe('title bar of the small test app', () => {
   it('four actions show two icons and an overflow menu with the other two', async () => {
-    const small = JSON.parse(readFileSync(new URL('../../apps/test-small/app.json', import.meta.url), 'utf8')) as AppConfigJson;
+    const small = JSON.parse(
+      readFileSync(new URL('../../apps/test-small/app.json', import.meta.url), 'utf8'),
+    ) as AppConfigJson;
     const four = small.activities.find((a) => a.config.appBarActions.length === 4)!;
     const page = await openApp(inject('appUrls').small);
     if (four.config.route !== small.startRoute) {

@@ -37,5 +37,9 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
 
 /** A phone-sized context, the size the app is designed for. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1, serviceWorkers: 'block' });
+  return browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
 }

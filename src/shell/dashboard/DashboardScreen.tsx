@@ -34,7 +34,8 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
   }, []);
 
   const activate = (tile: DashboardTile) => {
-    if (tile.kind === 'ActivityTile') services.errors.guard(services.navigation.openActivity(navigator, tile.activity));
+    if (tile.kind === 'ActivityTile')
+      services.errors.guard(services.navigation.openActivity(navigator, tile.activity));
     else services.errors.guard(services.links.openExternalUrl(tile.url));
   };
 
@@ -65,7 +66,13 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
             onOpenDrawer={openDrawer}
             drawerOpen={drawerOpen}
             flat={!scrolled}
-            overlay={<SearchBarOverlay mode={search.mode} theme={theme} onSearch={(t) => void search.results.search(t)} />}
+            overlay={
+              <SearchBarOverlay
+                mode={search.mode}
+                theme={theme}
+                onSearch={(t) => void search.results.search(t)}
+              />
+            }
           />
           <ResultsArea
             results={search.results}

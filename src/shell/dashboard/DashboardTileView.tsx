@@ -19,7 +19,13 @@ export interface TileViewProps {
  * One tile: a card inside the tile's margin, picture covering it, caption band at the bottom.
  * Its box is sized from the grid's width alone, so nothing moves when the picture arrives.
  */
-export function DashboardTileView({ tile, placement, columns, theme, onActivate }: TileViewProps): JSX.Element {
+export function DashboardTileView({
+  tile,
+  placement,
+  columns,
+  theme,
+  onActivate,
+}: TileViewProps): JSX.Element {
   const cell = `(100cqw / ${columns})`;
   const m = tile.margin;
   const o = tile.outline;

@@ -48,7 +48,9 @@ export const IDLE: SearchResults = Object.freeze({ kind: 'idle', results: Object
 
 /** The frame's search results: idle (the content shows) or a result list, possibly empty. */
 export class SearchResultsStore extends Store<SearchResults> {
-  constructor(private readonly find: (query: string) => readonly ActivityConfig[] | Promise<readonly ActivityConfig[]>) {
+  constructor(
+    private readonly find: (query: string) => readonly ActivityConfig[] | Promise<readonly ActivityConfig[]>,
+  ) {
     super(IDLE, { equals: (a, b) => a === b });
   }
 
