@@ -119,6 +119,9 @@ async function viteBuild(
       assetsDir: '_app',
       target: 'es2022',
       modulePreload: { polyfill: false },
+      sourcemap: process.env.KORVANA_SOURCEMAP === '1',
+      // Fonts stay files of their own: inlined, every face would load with the style sheet.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
       reportCompressedSize: false,
       rollupOptions: {
         input: { index: join(RUNTIME_ROOT, 'index.html'), sw: join(RUNTIME_ROOT, 'src/app/sw.ts') },

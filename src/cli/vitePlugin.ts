@@ -27,6 +27,13 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string): 
           .join('\n');
       return null;
     },
+    transform(code, id) {
+      // Every browser that runs the app reads WOFF2; the older WOFF copies would only add weight.
+      if (/@fontsource\/[^?]*\.css$/.test(id)) {
+        return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
+      }
+      return null;
+    },
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
