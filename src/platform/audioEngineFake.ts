@@ -109,3 +109,14 @@ export class FakeAudioEngine<T = unknown> extends EngineCore<T> {
     this.publish();
   }
 }
+
+/** A factory of fake engines that keeps every engine it made. */
+export function createFakeAudioEngineFactory(now: () => number = () => 0) {
+  const engines: FakeAudioEngine<unknown>[] = [];
+  const factory = <T>() => {
+    const engine = new FakeAudioEngine<T>(now);
+    engines.push(engine as FakeAudioEngine<unknown>);
+    return engine;
+  };
+  return Object.assign(factory, { engines });
+}

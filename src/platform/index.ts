@@ -9,6 +9,9 @@ import {
   createFakeMessageChannel,
   type MessageChannelPort,
 } from './analytics.ts';
+import type { AudioEngineFactory } from './audioEngine.ts';
+import { createFakeAudioEngineFactory } from './audioEngineFake.ts';
+import { createWebAudioEngineFactory } from './audioEngineWeb.ts';
 import { type ClockPort, FakeClock, webClock } from './clock.ts';
 import { type CrashReportingPort, createFakeCrashReporting } from './crashReporting.ts';
 import { createFakeDeviceInfo, type DeviceInfoPort, webDeviceInfo } from './deviceInfo.ts';
@@ -17,8 +20,10 @@ import { createFakeHistory, createWebHistory, type HistoryPort } from './history
 import { createFakeHttp, createFetchHttp, type HttpPort } from './http.ts';
 import { createFakeLifecycle, createWebLifecycle, type LifecyclePort } from './lifecycle.ts';
 import { createFakeLog, createWebLog, type LogPort } from './log.ts';
+import { createFakeMediaSession, createWebMediaSession, type MediaSessionPort } from './mediaSession.ts';
 import { createFakePreferences, createWebPreferences, type PreferencesPort } from './preferences.ts';
 import { createFakePush, type PushPort } from './push.ts';
+import { createFakeTempDirectory, createWebTempDirectory, type TempDirectoryPort } from './tempDirectory.ts';
 import { createFakeUrlLauncher, createWebUrlLauncher, type UrlLauncherPort } from './urlLauncher.ts';
 import { createFakeWebView, createIframeWebView, type WebViewPort } from './webView.ts';
 
@@ -38,11 +43,15 @@ export interface Platform {
   fonts: FontProviderPort;
   history: HistoryPort;
   webView: WebViewPort;
+  audioEngine: AudioEngineFactory;
+  mediaSession: MediaSessionPort;
+  tempDirectory: TempDirectoryPort;
 }
 
 /** The adapters the installed web app runs with. */
 export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
   const log = overrides.log ?? createWebLog();
+  const tempDirectory = overrides.tempDirectory ?? createWebTempDirectory();
   return {
     log,
     clock: webClock,
@@ -60,6 +69,9 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     fonts: createFontProvider(),
     history: createWebHistory(),
     webView: createIframeWebView(),
+    audioEngine: createWebAudioEngineFactory(),
+    mediaSession: createWebMediaSession({ readFile: (path) => tempDirectory.readFile(path) }),
+    tempDirectory,
     ...overrides,
   };
 }
@@ -83,6 +95,9 @@ export function createFakePlatform() {
     fonts: createFontProvider(),
     history: createFakeHistory(),
     webView: createFakeWebView(),
+    audioEngine: createFakeAudioEngineFactory(),
+    mediaSession: createFakeMediaSession(),
+    tempDirectory: createFakeTempDirectory(),
   } satisfies Platform;
 }
 

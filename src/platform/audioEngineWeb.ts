@@ -1,0 +1,281 @@
+/**
+ * The web engine: one `<audio>` element per engine, so the page keeps one media session and the
+ * next track starts from the element's own "ended" event even while the screen is locked. HLS
+ * plays natively where the browser can, else through hls.js; DASH through dash.js; both are
+ * loaded only when such a source comes up.
+ */
+import {
+  EngineCore,
+  type EngineErrorCode,
+  EngineLoadError,
+  type ProcessingPhase,
+  sourceKind,
+} from './audioEngine.ts';
+
+/** What the element's state says the engine is doing. */
+export function derivePhase(s: {
+  hasSource: boolean;
+  loading: boolean;
+  completed: boolean;
+  seeking: boolean;
+  readyState: number;
+  wantPlaying: boolean;
+}): ProcessingPhase {
+  if (!s.hasSource) return 'idle';
+  if (s.completed) return 'completed';
+  if (s.loading || s.readyState < 1) return 'loading';
+  if (s.seeking || (s.wantPlaying && s.readyState < 3)) return 'buffering';
+  return 'ready';
+}
+
+const ERROR_CODES: Record<number, EngineErrorCode> = {
+  1: 'aborted',
+  2: 'network',
+  3: 'decode',
+  4: 'unsupported',
+};
+
+const ELEMENT_EVENTS = [
+  'loadstart',
+  'loadedmetadata',
+  'durationchange',
+  'canplay',
+  'canplaythrough',
+  'play',
+  'playing',
+  'pause',
+  'waiting',
+  'stalled',
+  'seeking',
+  'seeked',
+  'timeupdate',
+  'progress',
+  'ratechange',
+  'emptied',
+] as const;
+
+interface Streaming {
+  destroy(): void;
+}
+
+export interface WebAudioEngineOptions {
+  /** The element to play through; a new detached one by default. */
+  audio?: HTMLAudioElement;
+  /** Turns an item's URI into a URL the element can fetch ("asset:///x" → the app's own "x"). */
+  resolveUri?: (uri: string) => string;
+  now?: () => number;
+  random?: () => number;
+}
+
+export function resolveAssetUri(uri: string, baseUrl: string): string {
+  return uri.startsWith('asset:///') ? new URL(uri.slice('asset:///'.length), baseUrl).href : uri;
+}
+
+export class WebAudioEngine<T = unknown> extends EngineCore<T> {
+  readonly audio: HTMLAudioElement;
+  private readonly resolveUri: (uri: string) => string;
+  private hasSource = false;
+  private loading = false;
+  private ended = false;
+  private loadGeneration = 0;
+  private streaming: Streaming | null = null;
+  private readonly onElementEvent = () => this.publish();
+  private readonly onEnded = () => {
+    if (!this.hasSource) return;
+    this.ended = true;
+    void this.completed();
+  };
+  private readonly onError = () => {
+    if (!this.hasSource) return;
+    const code = ERROR_CODES[this.audio.error?.code ?? 0] ?? 'unknown';
+    this.loading = false;
+    this.hasSource = false;
+    this.reportError({
+      code,
+      message: this.audio.error?.message || `media error ${code}`,
+      index: this.index,
+    });
+    this.publish();
+  };
+  private readonly onDuration = () => this.events.emit('duration', this.duration);
+
+  constructor(options: WebAudioEngineOptions = {}) {
+    super(options.now ?? (() => Date.now()), options.random);
+    this.audio = options.audio ?? document.createElement('audio');
+    this.audio.preload = 'auto';
+    this.resolveUri = options.resolveUri ?? ((u) => resolveAssetUri(u, globalThis.location.href));
+    for (const name of ELEMENT_EVENTS) this.audio.addEventListener(name, this.onElementEvent);
+    this.audio.addEventListener('ended', this.onEnded);
+    this.audio.addEventListener('error', this.onError);
+    this.audio.addEventListener('durationchange', this.onDuration);
+  }
+
+  get phase(): ProcessingPhase {
+    return derivePhase({
+      hasSource: this.hasSource,
+      loading: this.loading,
+      completed: this.ended,
+      seeking: this.audio.seeking,
+      readyState: this.audio.readyState,
+      wantPlaying: this.wantPlaying,
+    });
+  }
+
+  get position(): number {
+    return this.hasSource ? Math.round(this.audio.currentTime * 1000) : 0;
+  }
+
+  get duration(): number | null {
+    const d = this.audio.duration;
+    return this.hasSource && Number.isFinite(d) ? Math.round(d * 1000) : null;
+  }
+
+  get bufferedPosition(): number {
+    if (!this.hasSource) return 0;
+    const ranges = this.audio.buffered;
+    const t = this.audio.currentTime;
+    for (let i = 0; i < ranges.length; i++)
+      if (ranges.start(i) <= t && t <= ranges.end(i)) return Math.round(ranges.end(i) * 1000);
+    return 0;
+  }
+
+  protected loadSource(index: number): Promise<number | null> {
+    const source = this.list[index];
+    if (!source) return Promise.reject(new EngineLoadError('unknown', `no source at ${index}`));
+    const generation = ++this.loadGeneration;
+    this.detachStreaming();
+    this.ended = false;
+    this.loading = true;
+    this.hasSource = true;
+    const url = this.resolveUri(source.uri);
+    const audio = this.audio;
+    const result = new Promise<number | null>((resolve, reject) => {
+      const finish = () => {
+        audio.removeEventListener('loadedmetadata', onMeta);
+        audio.removeEventListener('error', onFail);
+      };
+      const onMeta = () => {
+        finish();
+        if (generation !== this.loadGeneration)
+          return reject(new EngineLoadError('aborted', 'load superseded'));
+        this.loading = false;
+        this.applySpeed(this.rate);
+        this.publish();
+        resolve(this.duration);
+      };
+      const onFail = () => {
+        finish();
+        reject(new EngineLoadError(ERROR_CODES[audio.error?.code ?? 0] ?? 'unknown', `cannot play ${url}`));
+      };
+      audio.addEventListener('loadedmetadata', onMeta);
+      audio.addEventListener('error', onFail);
+      const kind = sourceKind(url);
+      if (
+        kind === 'progressive' ||
+        (kind === 'hls' && audio.canPlayType('application/vnd.apple.mpegurl') !== '')
+      ) {
+        audio.src = url;
+        audio.load();
+      } else {
+        this.attachStreaming(kind, url, generation).catch((e: unknown) => {
+          finish();
+          if (generation !== this.loadGeneration) return;
+          this.fail('unsupported', e instanceof Error ? e.message : String(e));
+          reject(new EngineLoadError('unsupported', `cannot play ${url}`));
+        });
+      }
+    });
+    this.publish();
+    return result;
+  }
+
+  private fail(code: EngineErrorCode, message: string): void {
+    this.loading = false;
+    this.hasSource = false;
+    this.reportError({ code, message, index: this.index });
+    this.publish();
+  }
+
+  private async attachStreaming(kind: 'hls' | 'dash', url: string, generation: number): Promise<void> {
+    const audio = this.audio;
+    if (kind === 'hls') {
+      const { default: Hls } = await import('hls.js');
+      if (generation !== this.loadGeneration) return;
+      if (!Hls.isSupported()) throw new Error('HLS is not supported by this browser');
+      const hls = new Hls();
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal && generation === this.loadGeneration) this.fail('network', data.details);
+      });
+      hls.loadSource(url);
+      hls.attachMedia(audio);
+      this.streaming = { destroy: () => hls.destroy() };
+    } else {
+      const dashjs = await import('dashjs');
+      if (generation !== this.loadGeneration) return;
+      const player = dashjs.MediaPlayer().create();
+      player.on('error', () => {
+        if (generation === this.loadGeneration) this.fail('network', 'DASH playback failed');
+      });
+      player.initialize(audio, url, false);
+      this.streaming = { destroy: () => player.reset() };
+    }
+  }
+
+  private detachStreaming(): void {
+    this.streaming?.destroy();
+    this.streaming = null;
+  }
+
+  protected async startOutput(): Promise<void> {
+    if (!this.hasSource) return;
+    try {
+      await this.audio.play();
+    } catch (e) {
+      // Refused (no user gesture yet): show paused rather than pretend. An interrupted start is harmless.
+      if (e instanceof Error && e.name === 'NotAllowedError') {
+        this.wantPlaying = false;
+        this.publish();
+      }
+    }
+  }
+
+  protected pauseOutput(): void {
+    this.audio.pause();
+  }
+
+  protected seekOutput(position: number): void {
+    this.ended = false;
+    if (!this.hasSource) return;
+    const d = this.audio.duration;
+    const seconds = position / 1000;
+    this.audio.currentTime = Number.isFinite(d) ? Math.min(seconds, d) : seconds;
+  }
+
+  protected applySpeed(speed: number): void {
+    // A new source resets playbackRate to defaultPlaybackRate, so both carry the speed.
+    this.audio.defaultPlaybackRate = speed;
+    this.audio.playbackRate = speed;
+  }
+
+  protected unload(): void {
+    this.loadGeneration++;
+    this.detachStreaming();
+    this.hasSource = false;
+    this.loading = false;
+    this.ended = false;
+    this.audio.removeAttribute('src');
+    this.audio.load();
+  }
+
+  override async dispose(): Promise<void> {
+    await super.dispose();
+    for (const name of ELEMENT_EVENTS) this.audio.removeEventListener(name, this.onElementEvent);
+    this.audio.removeEventListener('ended', this.onEnded);
+    this.audio.removeEventListener('error', this.onError);
+    this.audio.removeEventListener('durationchange', this.onDuration);
+  }
+}
+
+export function createWebAudioEngineFactory(options: Omit<WebAudioEngineOptions, 'audio'> = {}) {
+  return <T>() => new WebAudioEngine<T>(options);
+}
