@@ -1,0 +1,68 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { FAST_OUT_SLOW_IN } from '../../ui/easing.ts';
+import { panelRows, rowText, selectPanel } from '../screen/controls.ts';
+import { usePlayerScope } from '../screen/playerScope.ts';
+import { useSelector } from '../screen/useSelector.ts';
+import { usePanelValue } from './usePanelAnimation.ts';
+
+/**
+ * The list of tracks that grows from its middle over the artwork area. Rows are the handler's queue
+ * while this screen owns playback, else the configured tracks; only an active screen's rows play.
+ */
+export function PlaylistPanel(): JSX.Element {
+  const { controller, panel, reportError } = usePlayerScope();
+  const value = usePanelValue(panel);
+  const v = useSelector(controller.store, selectPanel);
+  const { items, selected } = panelRows(v);
+  const list = useRef<HTMLOListElement>(null);
+  const closed = value === 0;
+  useEffect(() => {
+    if (closed) return;
+    list.current?.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'nearest' });
+  }, [selected, closed]);
+  const play = (index: number) => {
+    void (async () => {
+      await controller.skipToTrack(index);
+      await controller.play();
+    })().catch(reportError);
+  };
+  // Twice eased: the box follows the curve, and the surface inside it follows the curve again.
+  const inner = FAST_OUT_SLOW_IN(value);
+  return (
+    <div
+      id="k-playlist-panel"
+      class="k-playlist"
+      style={{ height: `${value * 100}%`, top: `${((1 - value) / 2) * 100}%` }}
+      hidden={closed}
+      inert={value < 1 && panel.status === 'reverse'}
+    >
+      <div
+        class="k-playlist__surface"
+        style={{ height: `${inner * 100}%`, top: `${((1 - inner) / 2) * 100}%` }}
+      >
+        <ol ref={list} class="k-playlist__rows" aria-label="Playlist">
+          {items.map((item, i) => {
+            const isSelected = i === selected;
+            const text = <bdi>{rowText(item)}</bdi>;
+            return (
+              <li
+                key={`${i}:${item.id}`}
+                class={`k-playlist__row${isSelected ? ' k-playlist__row--selected' : ''}`}
+                aria-current={isSelected}
+              >
+                {v.active ? (
+                  <button type="button" class="k-playlist__tap k-ripple" onClick={() => play(i)}>
+                    {text}
+                  </button>
+                ) : (
+                  <span class="k-playlist__tap">{text}</span>
+                )}
+              </li>
+            );
+          })}
+        </ol>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import type { JSX } from 'preact';
+import { useEffect, useId, useState } from 'preact/hooks';
+import { useStore } from '../../shell/context.ts';
+import { Icon } from '../../ui/Icon.tsx';
+import { selectActive } from '../screen/controls.ts';
+import { usePlayerScope } from '../screen/playerScope.ts';
+import { useSelector } from '../screen/useSelector.ts';
+import { SleepTimerPicker } from './SleepTimerPicker.tsx';
+import { buttonLabel, SleepTimer } from './sleepTimer.ts';
+
+/** The sleep timer's button in the bottom row; its countdown lives and dies with the screen. */
+export function SleepTimerButton(): JSX.Element {
+  const { controller, clock, navigator, reportError } = usePlayerScope();
+  // Rebuilt when the active flag changes; the press reads the flag at that moment.
+  useSelector(controller.store, selectActive);
+  const [timer] = useState(
+    () =>
+      new SleepTimer({
+        clock,
+        isActive: () => controller.state.active,
+        pause: () => controller.pause().catch(reportError),
+      }),
+  );
+  useEffect(() => () => timer.dispose(), [timer]);
+  const state = useStore(timer.store);
+  const [picker, setPicker] = useState<{ close(): Promise<void> } | null>(null);
+  const labelId = useId();
+  const onPress = () => {
+    if (timer.press() !== 'openPicker' || picker) return;
+    setPicker(navigator.openOverlay('sleep timer', () => setPicker(null)));
+  };
+  return (
+    <>
+      <button
+        type="button"
+        class="k-sleep k-ripple"
+        aria-label="Sleep timer"
+        aria-describedby={state.running ? labelId : undefined}
+        aria-pressed={state.running}
+        onClick={onPress}
+      >
+        <Icon name={state.running ? 'cancel' : 'nightlight_round'} />
+        <span id={labelId} class="k-sleep__label">
+          {buttonLabel(state)}
+        </span>
+      </button>
+      {picker && (
+        <SleepTimerPicker
+          onPick={(ms) => timer.pick(ms)}
+          onCancel={() => void picker.close()}
+          onOk={() => {
+            timer.start();
+            void picker.close();
+          }}
+        />
+      )}
+    </>
+  );
+}

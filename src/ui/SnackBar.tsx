@@ -1,0 +1,29 @@
+import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { SnackBarHost } from './snackBarHost.ts';
+
+/** Draws the host's current snack bar at the bottom of the nearest positioned box; announced politely. */
+export function SnackBarLayer({ host }: { host: SnackBarHost }): JSX.Element {
+  const [shown, setShown] = useState(host.current.state);
+  useEffect(() => {
+    setShown(host.current.state);
+    const sub = host.current.subscribe(setShown);
+    return () => sub.dispose();
+  }, [host]);
+  return (
+    <div class="k-snackbar-layer" role="status" aria-live="polite">
+      {shown && (
+        <div
+          key={shown.id}
+          class="k-snackbar"
+          style={{
+            background: shown.background ?? '#323232',
+            color: shown.color ?? 'rgba(255,255,255,0.87)',
+          }}
+        >
+          <bdi>{shown.text}</bdi>
+        </div>
+      )}
+    </div>
+  );
+}

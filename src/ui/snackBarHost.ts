@@ -1,0 +1,64 @@
+/**
+ * Snack bars: short messages at the bottom of a screen. One shows at a time; a later one waits until
+ * the showing one has had its time or is hidden. Timed on the clock port.
+ */
+import type { Disposable } from '../lib/disposable.ts';
+import { Store } from '../lib/store.ts';
+import type { ClockPort } from '../platform/clock.ts';
+
+export const SNACK_BAR_MS = 4000;
+
+export interface SnackBarRequest {
+  readonly text: string;
+  readonly durationMs?: number;
+  /** CSS colours; absent means the default snack bar colours. */
+  readonly background?: string;
+  readonly color?: string;
+}
+
+export interface ShownSnackBar extends SnackBarRequest {
+  readonly id: number;
+}
+
+export class SnackBarHost implements Disposable {
+  /** The snack bar showing now, or null. */
+  readonly current = new Store<ShownSnackBar | null>(null, { equals: (a, b) => a === b });
+  private readonly waiting: ShownSnackBar[] = [];
+  private timer: Disposable | null = null;
+  private nextId = 1;
+
+  constructor(private readonly clock: ClockPort) {}
+
+  show(request: SnackBarRequest): number {
+    const shown = { ...request, id: this.nextId++ };
+    this.waiting.push(shown);
+    if (this.current.state === null) this.showNext();
+    return shown.id;
+  }
+
+  /** Hides the snack bar that is showing, if any; the next waiting one follows. */
+  hideCurrent(): void {
+    if (this.current.state === null) return;
+    this.timer?.dispose();
+    this.timer = null;
+    this.current.set(null);
+    this.showNext();
+  }
+
+  private showNext(): void {
+    const next = this.waiting.shift();
+    if (!next) return;
+    this.current.set(next);
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      this.hideCurrent();
+    }, next.durationMs ?? SNACK_BAR_MS);
+  }
+
+  dispose(): void {
+    this.timer?.dispose();
+    this.timer = null;
+    this.waiting.length = 0;
+    this.current.dispose();
+  }
+}
