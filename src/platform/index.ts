@@ -23,6 +23,14 @@ import { createFakeLog, createWebLog, type LogPort } from './log.ts';
 import { createFakeMediaSession, createWebMediaSession, type MediaSessionPort } from './mediaSession.ts';
 import { createFakePreferences, createWebPreferences, type PreferencesPort } from './preferences.ts';
 import { createFakePush, type PushPort } from './push.ts';
+import {
+  createFakePermissionService,
+  createFakeRingtoneService,
+  createWebPermissionService,
+  createWebRingtoneService,
+  type PermissionServicePort,
+  type RingtoneServicePort,
+} from './ringtone.ts';
 import { createFakeTempDirectory, createWebTempDirectory, type TempDirectoryPort } from './tempDirectory.ts';
 import { createFakeUrlLauncher, createWebUrlLauncher, type UrlLauncherPort } from './urlLauncher.ts';
 import { createFakeWebView, createIframeWebView, type WebViewPort } from './webView.ts';
@@ -46,6 +54,8 @@ export interface Platform {
   audioEngine: AudioEngineFactory;
   mediaSession: MediaSessionPort;
   tempDirectory: TempDirectoryPort;
+  ringtones: RingtoneServicePort;
+  permissions: PermissionServicePort;
 }
 
 /** The adapters the installed web app runs with. */
@@ -72,6 +82,8 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     audioEngine: createWebAudioEngineFactory(),
     mediaSession: createWebMediaSession({ readFile: (path) => tempDirectory.readFile(path) }),
     tempDirectory,
+    ringtones: createWebRingtoneService(),
+    permissions: createWebPermissionService(),
     ...overrides,
   };
 }
@@ -98,6 +110,8 @@ export function createFakePlatform() {
     audioEngine: createFakeAudioEngineFactory(),
     mediaSession: createFakeMediaSession(),
     tempDirectory: createFakeTempDirectory(),
+    ringtones: createFakeRingtoneService(),
+    permissions: createFakePermissionService(),
   } satisfies Platform;
 }
 
