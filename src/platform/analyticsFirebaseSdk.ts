@@ -5,7 +5,7 @@
 import { getAnalytics, isSupported, logEvent, setAnalyticsCollectionEnabled } from 'firebase/analytics';
 import { initializeApp } from 'firebase/app';
 import type { FirebaseWebConfig } from '../config/records.ts';
-import type { FirebaseAnalyticsClient } from './analytics.ts';
+import type { FirebaseAnalyticsClient } from './analyticsFirebase.ts';
 
 export async function startFirebaseAnalytics(
   config: FirebaseWebConfig,

@@ -13,8 +13,8 @@ export const sentrySdk: SentrySdk = {
       release: o.release,
       beforeSend: (event, hint) =>
         o.beforeSend(event as unknown as CrashEvent, hint) as unknown as ErrorEvent | null,
-      // Uncaught errors already reach crash reporting through the app's error sink; the SDK's own
-      // window handlers would send each of them a second time, without the app's hint.
+      // Uncaught errors reach crash reporting through the app's error sink, the one path for them;
+      // the SDK's own window handlers would race it for the same errors.
       integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
     });
   },

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { main } from '../app/startup.ts';
 import type { AppConfigJson } from '../config/format.ts';
 import { buildConfiguration } from '../config/tables.ts';
+import { createFakeAnalytics, createLogAnalytics, createWebMessageChannel } from '../platform/analytics.ts';
 import {
-  createFakeAnalytics,
   createFirebaseAnalytics,
   type FirebaseAnalyticsClient,
   type FirebaseAnalyticsLoader,
-} from '../platform/analytics.ts';
+} from '../platform/analyticsFirebase.ts';
 import { createFakeHistory } from '../platform/history.ts';
 import { createFakePlatform } from '../platform/index.ts';
 import { createFakeLog } from '../platform/log.ts';
@@ -237,5 +237,22 @@ describe('Firebase analytics adapter', () => {
     const port = createFirebaseAnalytics(firebase, { load: sdk.load, log });
     await port.logEvent('app_open');
     expect(log.debugLines).toEqual(['analytics: not supported in this browser']);
+  });
+});
+
+describe('analytics and channel adapters without a native side', () => {
+  it('write what they are given to the debug log', async () => {
+    const log = createFakeLog();
+    const analytics = createLogAnalytics(log);
+    await analytics.setCollectionEnabled(true);
+    await analytics.logEvent('app_open');
+    await analytics.logScreenView('Player', 'Korvana');
+    await createWebMessageChannel(log).invoke('flurry', 'userId', { userId: '123' });
+    expect(log.debugLines).toEqual([
+      'analytics: collection on',
+      'analytics: event app_open',
+      'analytics: screen_view Player (Korvana)',
+      'channel flurry: userId {"userId":"123"}',
+    ]);
   });
 });

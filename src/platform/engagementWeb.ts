@@ -1,0 +1,33 @@
+/**
+ * The web adapters of the engagement services in one call, for the app entry to pass to
+ * `createWebPlatform`. The two SDKs are fetched only once `whenFirstFrame` has settled.
+ */
+import type { FirebaseWebConfig } from '../config/records.ts';
+import {
+  type AnalyticsPort,
+  createWebAnalytics,
+  createWebMessageChannel,
+  type MessageChannelPort,
+} from './analytics.ts';
+import { createSentryCrashReporting, type SentryCrashReporting } from './crashReportingSentry.ts';
+import type { LogPort } from './log.ts';
+import { createWebPush, type WebPush } from './pushWeb.ts';
+
+export interface WebEngagementPorts {
+  analytics: AnalyticsPort;
+  messageChannel: MessageChannelPort;
+  crashReporting: SentryCrashReporting;
+  push: WebPush;
+}
+
+export function createWebEngagementPorts(
+  firebase: FirebaseWebConfig | null,
+  options: { log: Pick<LogPort, 'debug'>; whenFirstFrame: Promise<unknown> },
+): WebEngagementPorts {
+  return {
+    analytics: createWebAnalytics(firebase, { log: options.log, whenReady: options.whenFirstFrame }),
+    messageChannel: createWebMessageChannel(options.log),
+    crashReporting: createSentryCrashReporting({ whenReady: options.whenFirstFrame }),
+    push: createWebPush({ log: options.log }),
+  };
+}
