@@ -11,8 +11,15 @@ import { installGlobalErrorHandlers } from './errors.ts';
 import type { AppServices } from './services.ts';
 import { main } from './startup.ts';
 
-function onRootStateCreated(_root: RootAppState): void {
+function onRootStateCreated(root: RootAppState): void {
+  if (import.meta.env.VITE_KORVANA_DEV) exposeDebugHooks({ services: root.services, root });
   // Rate prompt, push and start-up dialogs are set up here as their subsystems land.
+}
+
+/** Development builds let scripts and tests reach the running app's services from the page. */
+function exposeDebugHooks(hooks: Record<string, unknown>): void {
+  const w = window as unknown as { __korvana?: Record<string, unknown> };
+  w.__korvana = { ...w.__korvana, ...hooks };
 }
 
 function attachRootApp(services: AppServices): Promise<void> {
@@ -24,9 +31,9 @@ function attachRootApp(services: AppServices): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-// Builds for development and tests show labelled test ads; others never fill an ad on the web.
+// Development builds show labelled test ads; others never fill an ad on the web.
 const platform = createWebPlatform({
-  adsSdk: createWebAdsSdkFor(import.meta.env.VITE_KORVANA_ADS === 'test' ? 'test' : 'production'),
+  adsSdk: createWebAdsSdkFor(import.meta.env.VITE_KORVANA_DEV ? 'test' : 'production'),
 });
 const { services } = main(appJson, platform, {
   startAdsAndReporting,
@@ -36,7 +43,7 @@ const { services } = main(appJson, platform, {
 });
 installGlobalErrorHandlers(window, services.errors);
 
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
+if ('serviceWorker' in navigator) {
   window.addEventListener('load', () => {
     navigator.serviceWorker
       .register('./sw.js', { scope: './' })

@@ -6,3 +6,8 @@ declare module 'virtual:korvana/app-config' {
 }
 
 declare module 'virtual:korvana/fonts' {}
+
+interface ImportMetaEnv {
+  /** True in development builds: labelled test ads and the debug hooks on the page. */
+  readonly VITE_KORVANA_DEV: boolean;
+}

@@ -17,7 +17,9 @@ import { cssColor } from '../config/theme.ts';
 import { loadAndValidate } from './validate.ts';
 import { korvanaPlugin } from './vitePlugin.ts';
 
-export const BUILD_USAGE = 'usage: korvana build <app.json> --out <dir> [--test-ads]';
+export const BUILD_USAGE = 'usage: korvana build <app.json> --out <dir> [--dev]';
+
+export type BuildMode = 'development' | 'production';
 
 /** The run-time's own folder: the page, the sources and the run-time assets live there. */
 export const RUNTIME_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -27,24 +29,27 @@ export interface BuildOptions {
   outDir: string;
   /** Draw the start screen into the page at build time (on by default). */
   prerender?: boolean;
-  /** "test" shows labelled test ads; "production" (the default) leaves ads to a native shell. */
-  ads?: 'test' | 'production';
+  /**
+   * "development" shows labelled test ads and exposes the debug hooks on the page; "production"
+   * (the default) does neither.
+   */
+  mode?: BuildMode;
   log?: (line: string) => void;
 }
 
-function parseArgs(args: string[]): { appJson: string; out: string; ads: 'test' | 'production' } | null {
+function parseArgs(args: string[]): { appJson: string; out: string; mode: BuildMode } | null {
   let appJson: string | undefined;
   let out: string | undefined;
-  let ads: 'test' | 'production' = 'production';
+  let mode: BuildMode = 'production';
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (a === '--out') out = args[++i];
-    else if (a === '--test-ads') ads = 'test';
+    else if (a === '--dev') mode = 'development';
     else if (a.startsWith('--out=')) out = a.slice(6);
     else if (!a.startsWith('-') && appJson === undefined) appJson = a;
     else return null;
   }
-  return appJson && out ? { appJson, out, ads } : null;
+  return appJson && out ? { appJson, out, mode } : null;
 }
 
 export async function buildCommand(args: string[]): Promise<number> {
@@ -56,7 +61,7 @@ export async function buildCommand(args: string[]): Promise<number> {
   const ok = await buildApp({
     appJsonPath: parsed.appJson,
     outDir: parsed.out,
-    ads: parsed.ads,
+    mode: parsed.mode,
     log: (l) => process.stdout.write(`${l}\n`),
   });
   return ok ? 0 : 1;
@@ -80,7 +85,7 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
   rmSync(scratch, { recursive: true, force: true });
   try {
     const prerendered = options.prerender === false ? undefined : await prerenderStartScreen(json, scratch);
-    await viteBuild(json, scratch, prerendered, options.ads ?? 'production');
+    await viteBuild(json, scratch, prerendered, options.mode ?? 'production');
     copyAssets(dirname(resolve(options.appJsonPath)), scratch);
     writeFileSync(join(scratch, 'manifest.webmanifest'), JSON.stringify(webManifest(json), null, 2));
     writePrecacheList(scratch);
@@ -100,16 +105,18 @@ async function viteBuild(
   json: AppConfigJson,
   outDir: string,
   prerendered: string | undefined,
-  ads: 'test' | 'production',
+  mode: BuildMode,
 ): Promise<void> {
   const { build } = await import('vite');
   await build({
     configFile: false,
     root: RUNTIME_ROOT,
+    // Always an optimised build, whatever NODE_ENV the calling process runs under (tests set "test").
+    mode: 'production',
     base: './',
     logLevel: 'warn',
     publicDir: false,
-    define: { 'import.meta.env.VITE_KORVANA_ADS': JSON.stringify(ads) },
+    define: { 'import.meta.env.VITE_KORVANA_DEV': JSON.stringify(mode === 'development') },
     plugins: [korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered)],
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
     worker: { format: 'es' },
@@ -139,6 +146,7 @@ async function prerenderStartScreen(json: AppConfigJson, scratch: string): Promi
     await build({
       configFile: false,
       root: RUNTIME_ROOT,
+      mode: 'production',
       logLevel: 'warn',
       publicDir: false,
       plugins: [korvanaPlugin(json)],

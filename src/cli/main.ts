@@ -10,7 +10,7 @@ const commands: Record<string, { summary: string; load: () => Promise<Command> }
     load: async () => (await import('./validateCommand.ts')).validateCommand,
   },
   build: {
-    summary: 'build <app.json> --out <dir> [--test-ads]  build the app as a static site',
+    summary: 'build <app.json> --out <dir> [--dev]  build the app as a static site',
     load: async () => (await import('./buildCommand.ts')).buildCommand,
   },
   artwork: {

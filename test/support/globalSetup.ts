@@ -25,7 +25,7 @@ export default async function setup(project: TestProject) {
   await Promise.all(
     Object.entries(APPS).map(async ([name, config]) => {
       const out = join(outRoot, name);
-      const ok = await buildApp({ appJsonPath: join(ROOT, config), outDir: out, ads: 'test' });
+      const ok = await buildApp({ appJsonPath: join(ROOT, config), outDir: out, mode: 'development' });
       if (!ok) throw new Error(`could not build ${config}`);
       const server: Server = await serveStatic(out, { port: 0, host: '127.0.0.1' });
       servers.push(server);
