@@ -48,17 +48,24 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
 
   return (
     <div class="k-frame" style={{ ...themeCssVars(theme), background }}>
-      <div class="k-frame__body">{children({ theme, openDrawer, drawerOpen: drawer !== null })}</div>
-      {activity.showBanner && <BannerSlot activity={activity} />}
+      {/* Behind the open drawer the screen is out of reach of focus and assistive technology. */}
+      <div class="k-frame__body" inert={drawer !== null}>
+        {children({ theme, openDrawer, drawerOpen: drawer !== null })}
+      </div>
       {hasDrawer && (
         <DrawerPanel
           open={drawer !== null}
+          onOpen={openDrawer}
           onDismiss={() => void drawer?.close()}
-          background={cssColor(theme.colors.surface)}
+          background={cssColor(theme.colors.background)}
         >
-          <AppDrawer onNavigate={() => void drawer?.close()} />
+          <AppDrawer theme={theme} open={drawer !== null} />
         </DrawerPanel>
       )}
+      {/* After the drawer: the slot may draw differently once the ads have started (a banner
+          instead of the empty box drawn at build time), and must not take the drawer's markup
+          over when the page is hydrated. */}
+      {activity.showBanner && <BannerSlot activity={activity} />}
     </div>
   );
 }

@@ -1,6 +1,58 @@
-import type { JSX } from 'preact';
+import type { ComponentType, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { ResolvedTheme } from '../../config/theme.ts';
+import { useServices } from '../context.ts';
+import type { DrawerContentProps } from './DrawerContent.tsx';
 
-/** The drawer's content: the app's header and its entries. */
-export function AppDrawer(_props: { onNavigate: () => void }): JSX.Element {
-  return <div class="k-drawer__content" />;
+let loaded: ComponentType<DrawerContentProps> | null = null;
+let pending: Promise<ComponentType<DrawerContentProps>> | null = null;
+
+function loadContent(): Promise<ComponentType<DrawerContentProps>> {
+  pending ??= import('./DrawerContent.tsx').then(
+    (m) => {
+      loaded = m.DrawerContent;
+      return m.DrawerContent;
+    },
+    (e: unknown) => {
+      pending = null;
+      throw e;
+    },
+  );
+  return pending;
+}
+
+const whenIdle = (work: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 500);
+  return () => clearTimeout(id);
+};
+
+/**
+ * The drawer's content. Its code, its style sheet and the icon faces arrive after the start screen
+ * is up (when the page is idle, or at once when the drawer is opened first), so they never hold the
+ * first frame back.
+ */
+export function AppDrawer({ theme, open }: { theme: ResolvedTheme; open: boolean }): JSX.Element {
+  const services = useServices();
+  const [Content, setContent] = useState<ComponentType<DrawerContentProps> | null>(() => loaded);
+  useEffect(() => {
+    if (Content) return;
+    let live = true;
+    const load = () =>
+      loadContent().then(
+        (c) => live && setContent(() => c),
+        (e: unknown) => services.errors.report(e),
+      );
+    let cancel = () => {};
+    if (open) void load();
+    else cancel = whenIdle(() => void load());
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [Content, open, services]);
+  return Content ? <Content theme={theme} open={open} /> : <div class="k-drawer__content" aria-busy="true" />;
 }

@@ -1,24 +1,78 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import {
+  canStartDrag,
+  classifyMove,
+  type DragStart,
+  dragProgress,
+  settlesOpen,
+  velocityOf,
+} from './drawerDrag.ts';
+import './panel.css';
 
 export interface DrawerPanelProps {
   open: boolean;
+  /** A drag from the start edge asks for the drawer. */
+  onOpen?: () => void;
   onDismiss: () => void;
   background: string;
   children: ComponentChildren;
 }
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
 /**
- * The modal side panel: slides in from the start edge over a scrim; Escape or a tap on the scrim
- * closes it, and focus moves into it while open.
+ * The modal side panel: slides in from the start edge over a scrim, or follows a drag from that
+ * edge; Escape, a tap on the scrim or a drag back closes it. While open, focus stays inside it;
+ * when it closes, focus goes back to where it was.
  */
-export function DrawerPanel({ open, onDismiss, background, children }: DrawerPanelProps): JSX.Element {
+export function DrawerPanel({
+  open,
+  onOpen,
+  onDismiss,
+  background,
+  children,
+}: DrawerPanelProps): JSX.Element {
+  const root = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLElement>(null);
+  const latest = useRef({ open, onOpen, onDismiss });
+  latest.current = { open, onOpen, onDismiss };
+
   useEffect(() => {
-    if (open) panel.current?.focus();
+    if (!open) return;
+    const before = document.activeElement as HTMLElement | null;
+    panel.current?.focus();
+    return () => {
+      // Back where the user was, unless the screen it sits on has been covered meanwhile.
+      if (before?.isConnected && before !== document.body) before.focus();
+    };
   }, [open]);
+
+  useEffect(() => {
+    const el = root.current;
+    const host = el?.parentElement;
+    if (!el || !host) return;
+    return attachDrag(host, el, () => latest.current);
+  }, []);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      onDismiss();
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    const items = [...(panel.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
+    if (items.length === 0) return;
+    const i = items.indexOf(document.activeElement as HTMLElement);
+    const next = e.shiftKey ? (i <= 0 ? items.length - 1 : i - 1) : i === items.length - 1 ? 0 : i + 1;
+    e.preventDefault();
+    items[next]!.focus();
+  };
+
   return (
-    <div class={`k-drawer ${open ? 'k-drawer--open' : ''}`} inert={!open} aria-hidden={!open}>
+    <div ref={root} class={`k-drawer ${open ? 'k-drawer--open' : ''}`} inert={!open} aria-hidden={!open}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim tap is a pointer shortcut; Escape is the keyboard's */}
       <div class="k-drawer__scrim" onClick={onDismiss} />
       <nav
         ref={panel}
@@ -26,12 +80,104 @@ export function DrawerPanel({ open, onDismiss, background, children }: DrawerPan
         aria-label="Navigation menu"
         tabIndex={-1}
         style={{ background }}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') onDismiss();
-        }}
+        onKeyDown={onKeyDown}
       >
         {children}
       </nav>
     </div>
   );
+}
+
+/**
+ * Follows drags on the frame: from its start edge while the drawer is closed, anywhere while it is
+ * open. A press that does not move sideways past the slop stays a tap or a scroll.
+ */
+function attachDrag(
+  host: HTMLElement,
+  drawer: HTMLElement,
+  props: () => { open: boolean; onOpen?: () => void; onDismiss: () => void },
+): () => void {
+  let start: (DragStart & { pointerId: number }) | null = null;
+  let dragging = false;
+  let progress = 0;
+  let samples: { x: number; time: number }[] = [];
+
+  const width = () => drawer.querySelector<HTMLElement>('.k-drawer__panel')?.offsetWidth ?? 304;
+  const show = (p: number) => {
+    progress = p;
+    drawer.classList.add('k-drawer--dragging');
+    drawer.style.setProperty('--k-drawer-progress', String(p));
+  };
+  const release = () => {
+    host.classList.remove('k-drawer-host--dragging');
+    drawer.classList.remove('k-drawer--dragging');
+    drawer.style.removeProperty('--k-drawer-progress');
+  };
+  const reset = () => {
+    start = null;
+    dragging = false;
+    samples = [];
+  };
+
+  const onDown = (e: PointerEvent) => {
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    const x = e.clientX - host.getBoundingClientRect().left;
+    const open = props().open;
+    if (!canStartDrag(x, open) || (!open && !props().onOpen)) return;
+    start = { x: e.clientX, y: e.clientY, time: e.timeStamp, wasOpen: open, pointerId: e.pointerId };
+    samples = [{ x: e.clientX, time: e.timeStamp }];
+  };
+  const onMove = (e: PointerEvent) => {
+    if (!start || e.pointerId !== start.pointerId) return;
+    if (!dragging) {
+      const kind = classifyMove(start, e.clientX, e.clientY);
+      if (kind === 'ignore') return reset();
+      if (kind === 'undecided') return;
+      dragging = true;
+      host.setPointerCapture?.(e.pointerId);
+      // A mouse drag would otherwise select the text it passes over.
+      host.classList.add('k-drawer-host--dragging');
+      document.getSelection()?.removeAllRanges();
+    }
+    samples.push({ x: e.clientX, time: e.timeStamp });
+    if (samples.length > 20) samples.shift();
+    e.preventDefault();
+    show(dragProgress(start, e.clientX, width()));
+  };
+  const onUp = (e: PointerEvent) => {
+    if (!start || e.pointerId !== start.pointerId) return;
+    const wasDragging = dragging;
+    const wasOpen = start.wasOpen;
+    const velocity = velocityOf(samples);
+    reset();
+    if (!wasDragging) return;
+    // The press became a drag: the click it would end in is not a tap on what lies under it.
+    host.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => host.removeEventListener('click', swallow, { capture: true }), 0);
+    // A cancelled drag (the system took the gesture) goes back to where it started.
+    const settleOpen = e.type === 'pointerup' ? settlesOpen(progress, velocity) : wasOpen;
+    // Dropping the dragged position in the same frame as the state change lets the panel glide
+    // on from where the finger left it.
+    release();
+    const p = props();
+    if (settleOpen && !wasOpen) p.onOpen?.();
+    else if (!settleOpen && wasOpen) p.onDismiss();
+  };
+
+  host.addEventListener('pointerdown', onDown);
+  host.addEventListener('pointermove', onMove);
+  host.addEventListener('pointerup', onUp);
+  host.addEventListener('pointercancel', onUp);
+  return () => {
+    host.removeEventListener('pointerdown', onDown);
+    host.removeEventListener('pointermove', onMove);
+    host.removeEventListener('pointerup', onUp);
+    host.removeEventListener('pointercancel', onUp);
+    release();
+  };
+}
+
+function swallow(e: Event): void {
+  e.stopPropagation();
+  e.preventDefault();
 }

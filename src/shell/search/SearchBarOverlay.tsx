@@ -1,6 +1,11 @@
 import type { JSX } from 'preact';
-import type { ResolvedTheme } from '../../config/theme.ts';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { cssColor, type ResolvedTheme, textStyleCss, withAlpha } from '../../config/theme.ts';
+import { IconButton } from '../../ui/IconButton.tsx';
+import { useStore } from '../context.ts';
+import { preloadActivitySearch } from './activitySearch.ts';
 import type { SearchModeStore } from './searchStores.ts';
+import './search.css';
 
 export interface SearchBarOverlayProps {
   mode: SearchModeStore;
@@ -8,7 +13,101 @@ export interface SearchBarOverlayProps {
   onSearch: (text: string) => void;
 }
 
-/** The search field over the title bar, visible while the search is open. */
-export function SearchBarOverlay(_p: SearchBarOverlayProps): JSX.Element | null {
-  return null;
+/**
+ * The search field over the title bar, visible while the search is open. It grows from the start
+ * edge as the search opens and shrinks back as it closes; closing, by whatever cause, clears the
+ * text, so the screen's content always comes back.
+ */
+export function SearchBarOverlay({ mode, theme, onSearch }: SearchBarOverlayProps): JSX.Element {
+  const { open, focus } = useStore(mode);
+  const input = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState('');
+  const search = useRef(onSearch);
+  search.current = onSearch;
+
+  useEffect(() => {
+    focus.attach({ focus: () => input.current?.focus(), blur: () => input.current?.blur() });
+    return () => focus.attach(null);
+  }, [focus]);
+
+  useEffect(() => {
+    const sub = mode.subscribe((m) => {
+      if (m.open) {
+        preloadActivitySearch();
+        return;
+      }
+      setText('');
+      if (input.current) input.current.value = '';
+      search.current('');
+    });
+    return () => sub.dispose();
+  }, [mode]);
+
+  // Once drawn open, the field takes the keyboard.
+  useEffect(() => {
+    if (open) focus.focus();
+  }, [open, focus]);
+
+  const primary = cssColor(theme.colors.primary);
+  const onBackground = theme.colors.onBackground;
+  return (
+    <search
+      class={`k-search ${open ? 'k-search--open' : ''}`}
+      inert={!open}
+      style={{
+        borderBottomColor: cssColor(onBackground),
+        '--k-search-hint': cssColor(withAlpha(onBackground, 0xb3)),
+      }}
+    >
+      <div class="k-search__field" style={{ background: cssColor(theme.colors.background) }}>
+        <IconButton
+          icon="arrow_back_ios"
+          mirrorInRtl
+          label="Clear and close search"
+          color={primary}
+          onClick={() => {
+            setText('');
+            search.current('');
+            mode.closeSearch();
+          }}
+        />
+        <input
+          ref={input}
+          class="k-search__input"
+          type="text"
+          dir="auto"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellcheck={false}
+          aria-label="Search"
+          placeholder="Search"
+          value={text}
+          style={textStyleCss(theme.text.subtitle1)}
+          onInput={(e) => {
+            const value = (e.currentTarget as HTMLInputElement).value;
+            setText(value);
+            search.current(value);
+          }}
+          onKeyDown={(e) => {
+            // Escape is the keyboard's back; Enter only puts the keyboard away and keeps the results.
+            if (e.key === 'Escape') {
+              e.preventDefault();
+              mode.closeSearch();
+            } else if (e.key === 'Enter') {
+              focus.blur();
+            }
+          }}
+        />
+        <IconButton
+          icon="search"
+          label="Search and close"
+          color={primary}
+          onClick={() => {
+            search.current(input.current?.value ?? text);
+            mode.closeSearch();
+          }}
+        />
+      </div>
+    </search>
+  );
 }

@@ -1,0 +1,31 @@
+import type { DialogPresenter } from '../ui/DialogHost.tsx';
+import { showLaunchNoticeIfNeeded } from './launchNotice.ts';
+import type { RootAppState } from './RootApp.tsx';
+
+export interface StartupDialogOptions {
+  /** The app's dialog host; without one, the notice brings a layer of its own. */
+  readonly dialogs?: DialogPresenter;
+}
+
+const afterNextFrame = (action: () => void) => requestAnimationFrame(() => setTimeout(action, 0));
+
+/**
+ * The root app's last start-up step: starts the first-launch notice and returns at once; nothing
+ * waits for the dialog. The dialog's code is fetched only on the launch that shows it.
+ */
+export function runStartupDialogs(root: RootAppState, options: StartupDialogOptions = {}): void {
+  const { services, navigator } = root;
+  services.errors.guard(
+    showLaunchNoticeIfNeeded(services.config.launchNotice, {
+      preferences: services.platform.preferences,
+      debug: (m) => services.platform.log.debug(m),
+      afterNextFrame,
+      showNotice: async (notice) => {
+        const view = await import('./launchNoticeDialog.tsx');
+        const dialogs = options.dialogs ?? view.documentDialogHost(navigator);
+        await view.showLaunchNoticeDialog(dialogs, notice, services.config.theme);
+      },
+      onError: (e) => services.errors.report(e),
+    }),
+  );
+}
