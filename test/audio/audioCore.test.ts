@@ -1,0 +1,279 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AudioDebugApi } from '../../src/audio/debugHook.ts';
+import type { AudioTrack } from '../../src/audio/types.ts';
+import { launchChromium } from '../support/chromium.ts';
+import { type AudioPage, buildAudioPage } from './audioPage.ts';
+
+type Win = Window & {
+  __korvanaAudio: AudioDebugApi;
+  __errors: string[];
+  __element(): HTMLAudioElement | null;
+  __bytesFetched(): number;
+  __items(): string[];
+  __runTempContract(): Promise<{ failures: string[]; names: string[] }>;
+};
+
+const ROUTE = '/audioplayer_1700000000_aaaaaaaaaa';
+const media = (name: string, title = name): AudioTrack => ({
+  sourceType: 'assets',
+  location: `media/${name}`,
+  info: { title, subtitle: 'Test' },
+});
+const TONES = [media('tone-a.wav', 'A'), media('tone-b.wav', 'B'), media('tone-c.wav', 'C')];
+
+let browser: Browser;
+let site: AudioPage;
+
+beforeAll(async () => {
+  [site, browser] = await Promise.all([buildAudioPage(), launchChromium()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+async function openPage(): Promise<Page> {
+  const page = await browser.newPage();
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  await page.goto(site.url);
+  await page.waitForFunction(() => (window as unknown as Win).__korvanaAudio !== undefined);
+  return page;
+}
+
+/** Opens the player for `playlist` and presses play; waits until the engine really plays. */
+async function playing(page: Page, playlist: AudioTrack[]) {
+  await page.evaluate(
+    async ([route, list]) => {
+      const api = (window as unknown as Win).__korvanaAudio;
+      await api.open(route, list);
+      api.play(route);
+    },
+    [ROUTE, playlist] as const,
+  );
+  await until(page, () => {
+    const el = (window as unknown as Win).__element();
+    return !!el && !el.paused && el.currentTime > 0.05;
+  });
+}
+
+function until(page: Page, fn: () => boolean, timeout = 10_000) {
+  return page.waitForFunction(fn, undefined, { timeout, polling: 50 });
+}
+
+const engine = (page: Page) => page.evaluate(() => (window as unknown as Win).__korvanaAudio.engine()!);
+const state = (page: Page) => page.evaluate((r) => (window as unknown as Win).__korvanaAudio.state(r), ROUTE);
+
+describe('audio core in Chromium', () => {
+  it('plays, pauses, seeks, skips next and previous', async () => {
+    const page = await openPage();
+    await playing(page, TONES);
+    expect(await state(page)).toMatchObject({
+      active: true,
+      playing: true,
+      currentIndex: 0,
+      tracksStatus: 'tracksLoaded',
+    });
+    await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.pause(r), ROUTE);
+    const paused = (await engine(page)).position;
+    await page.waitForTimeout(300);
+    expect((await engine(page)).position).toBe(paused);
+    expect(await state(page)).toMatchObject({ playing: false });
+    await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.seekTo(r, 1_200), ROUTE);
+    await until(page, () => Math.abs((window as unknown as Win).__element()!.currentTime - 1.2) < 0.05);
+    await page.evaluate(() => (window as unknown as Win).__korvanaAudio.next());
+    await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.currentIndex === 1);
+    await page.evaluate(() => (window as unknown as Win).__korvanaAudio.previous());
+    await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.currentIndex === 0);
+    await until(
+      page,
+      () =>
+        (window as unknown as Win).__korvanaAudio.state('/audioplayer_1700000000_aaaaaaaaaa').currentItem
+          ?.title === 'A',
+    );
+    await page.close();
+  });
+
+  it('keeps the speed across tracks and moves on at a track end', async () => {
+    const page = await openPage();
+    await playing(page, TONES);
+    await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.setSpeed(r, 2), ROUTE);
+    await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.currentIndex === 1, 5_000);
+    const el = await page.evaluate(() => {
+      const e = (window as unknown as Win).__element()!;
+      return { rate: e.playbackRate, defaultRate: e.defaultPlaybackRate };
+    });
+    expect(el).toEqual({ rate: 2, defaultRate: 2 });
+    expect(await state(page)).toMatchObject({ speed: 2, currentIndex: 1 });
+    await page.close();
+  });
+
+  it.each([
+    { mode: 'one', startAt: 2, expected: 2 },
+    { mode: 'all', startAt: 2, expected: 0 },
+  ] as const)(
+    'loops $mode: the end of the last track plays track $expected',
+    async ({ mode, startAt, expected }) => {
+      const page = await openPage();
+      await playing(page, TONES);
+      await page.evaluate(
+        async ([r, m, i]) => {
+          const api = (window as unknown as Win).__korvanaAudio;
+          await api.setRepeatMode(m);
+          await api.skipToTrack(r, i);
+        },
+        [ROUTE, mode, startAt] as const,
+      );
+      await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.currentIndex === 2);
+      await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.seekTo(r, 1_800), ROUTE);
+      await until(page, () => (window as unknown as Win).__element()!.currentTime > 1.85);
+      await until(page, () => {
+        const e = (window as unknown as Win).__element()!;
+        return e.currentTime < 1 && !e.paused;
+      });
+      expect((await engine(page)).currentIndex).toBe(expected);
+      await page.close();
+    },
+  );
+
+  it('shuffles: the queue and "next" follow the shuffle order', async () => {
+    const page = await openPage();
+    await playing(
+      page,
+      [...TONES, media('tone-a.wav', 'D'), media('tone-b.wav', 'E')].map((t, i) => ({
+        ...t,
+        location: `${t.location}?${i}`,
+      })),
+    );
+    await page.evaluate(() => (window as unknown as Win).__korvanaAudio.setShuffleMode('all'));
+    const { shuffleOrder } = await engine(page);
+    expect([...shuffleOrder].sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(shuffleOrder[0]).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as Win).__items())).toEqual(
+      shuffleOrder.map((i) => 'ABCDE'[i]),
+    );
+    await page.evaluate(() => (window as unknown as Win).__korvanaAudio.next());
+    await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.currentIndex !== 0);
+    expect((await engine(page)).currentIndex).toBe(shuffleOrder[1]);
+    await until(
+      page,
+      () =>
+        (window as unknown as Win).__korvanaAudio.state('/audioplayer_1700000000_aaaaaaaaaa').currentIndex ===
+        1,
+    );
+    await page.close();
+  });
+
+  it('an unreachable and a corrupt track give one "Track Error" and nothing breaks', async () => {
+    const page = await openPage();
+    await playing(page, [TONES[0]!, media('missing.mp3'), media('corrupt.mp3'), TONES[1]!]);
+    await page.evaluate(() => (window as unknown as Win).__korvanaAudio.next());
+    await until(
+      page,
+      () =>
+        (window as unknown as Win).__korvanaAudio.state('/audioplayer_1700000000_aaaaaaaaaa').playerStatus ===
+        'error',
+    );
+    expect((await state(page)).error).toEqual({
+      title: 'Track Error',
+      message: 'An error has occurred while trying to play audio tack',
+    });
+    await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.skipToTrack(r, 2), ROUTE);
+    await page.waitForTimeout(500);
+    await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.skipToTrack(r, 3), ROUTE);
+    await page.evaluate(
+      () =>
+        (window as unknown as Win).__korvanaAudio.engine() && (window as unknown as Win).__element()!.play(),
+    );
+    await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.currentIndex === 3);
+    expect((await state(page)).error.title).toBe('Track Error');
+    expect(await page.evaluate(() => (window as unknown as Win).__errors)).toEqual([]);
+    await page.close();
+  });
+
+  it('a start index that cannot be loaded falls back silently', async () => {
+    const page = await openPage();
+    await playing(page, [media('missing.mp3'), TONES[1]!]);
+    expect(await engine(page)).toMatchObject({ currentIndex: 1, playing: true });
+    expect((await state(page)).error).toEqual({ title: null, message: null });
+    await page.close();
+  });
+
+  it('playback goes on after the player is closed, into the next track', async () => {
+    const page = await openPage();
+    await playing(page, TONES);
+    await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.close(r), ROUTE);
+    await until(
+      page,
+      () => {
+        const w = window as unknown as Win;
+        const el = w.__element();
+        return w.__korvanaAudio.engine()?.currentIndex === 1 && !!el && !el.paused && el.currentTime > 0.1;
+      },
+      5_000,
+    );
+    // Reopening re-attaches without restarting.
+    const reopened = await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.open(r), ROUTE);
+    expect(reopened).toMatchObject({ active: true });
+    await until(
+      page,
+      () =>
+        (window as unknown as Win).__korvanaAudio.state('/audioplayer_1700000000_aaaaaaaaaa').currentIndex ===
+        1,
+    );
+    expect((await engine(page)).currentIndex).toBe(1);
+    await page.close();
+  });
+
+  it('the media session shows the track and its embedded cover about a second after each change', async () => {
+    const page = await openPage();
+    const tracks = site.samples.slice(0, 2).map((f, i) => media(f, `Sample ${i}`));
+    await playing(page, tracks);
+    const cover = () =>
+      page.evaluate(async () => {
+        const m = navigator.mediaSession.metadata;
+        const src = m?.artwork[0]?.src;
+        const size = src ? (await (await fetch(src)).blob()).size : 0;
+        return { title: m?.title, src: src?.slice(0, 5), size };
+      });
+    /** The session's picture becomes the track's own cover (the file is handed over just after the screen has it). */
+    const coverShown = async (title: string) => {
+      for (let i = 0; i < 100; i++) {
+        const s = await state(page);
+        const c = await cover();
+        if (s.playerStatus === 'imageChanged' && c.title === title && c.size === s.artwork) return s;
+        await page.waitForTimeout(50);
+      }
+      throw new Error(`the cover of ${title} was not shown: ${JSON.stringify(await cover())}`);
+    };
+    const first = await coverShown('Sample 0');
+    expect(await cover()).toEqual({ title: 'Sample 0', src: 'blob:', size: first.artwork });
+    expect(await page.evaluate(() => (window as unknown as Win).__bytesFetched())).toBeLessThan(8_192);
+    await page.evaluate(() => (window as unknown as Win).__korvanaAudio.next());
+    const changedAt = Date.now();
+    await until(page, () => navigator.mediaSession.metadata?.title === 'Sample 1');
+    await until(
+      page,
+      () =>
+        navigator.mediaSession.metadata?.title === 'Sample 1' &&
+        navigator.mediaSession.metadata.artwork[0]?.src.startsWith('blob:') === true,
+    );
+    const waited = Date.now() - changedAt;
+    // The default picture comes after the one-second quiet period, the cover right after it.
+    expect(waited).toBeGreaterThan(900);
+    const second = await coverShown('Sample 1');
+    expect(second.artwork).not.toBe(first.artwork);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await page.close();
+  });
+
+  it('the origin-private temporary directory keeps the same promises as memory', async () => {
+    const page = await openPage();
+    const result = await page.evaluate(() => (window as unknown as Win).__runTempContract());
+    expect(result.failures).toEqual([]);
+    expect(result.names).toContain('korvana-contract');
+    await page.close();
+  });
+});

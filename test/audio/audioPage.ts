@@ -1,0 +1,83 @@
+/**
+ * Builds the audio-core test page with Vite, adds the media the tests play, and serves it on an
+ * ephemeral loopback port. Shared by the browser tests and the benchmark.
+ */
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+// @ts-expect-error the static server is plain JavaScript
+import { serveStatic } from '../../tools/serve.js';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+export const SAMPLE_AUDIO_DIR = join(ROOT, 'apps/sample/downloaded_assets/audioplayer_1651230012_00f6537f0d');
+
+/** A mono 16-bit WAV tone of `seconds`. */
+export function wavTone(seconds: number, frequency: number, rate = 8000): Uint8Array {
+  const samples = Math.round(seconds * rate);
+  const out = new Uint8Array(44 + samples * 2);
+  const view = new DataView(out.buffer);
+  const text = (at: number, s: string) => {
+    for (let i = 0; i < s.length; i++) view.setUint8(at + i, s.charCodeAt(i));
+  };
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples * 2, true);
+  text(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, samples * 2, true);
+  for (let i = 0; i < samples; i++)
+    view.setInt16(44 + i * 2, Math.round(8000 * Math.sin((2 * Math.PI * frequency * i) / rate)), true);
+  return out;
+}
+
+export interface AudioPage {
+  url: string;
+  /** Sample mp3 files (with covers) copied under media/, by name. */
+  samples: string[];
+  close(): Promise<void>;
+}
+
+export async function buildAudioPage(
+  outDir = join(ROOT, '.tmp/audio-page'),
+  extra: Record<string, Uint8Array> = {},
+): Promise<AudioPage> {
+  await build({
+    root: join(ROOT, 'test/audio/page'),
+    base: './',
+    logLevel: 'error',
+    configFile: false,
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+  });
+  const media = join(outDir, 'media');
+  mkdirSync(media, { recursive: true });
+  const samples = readdirSync(SAMPLE_AUDIO_DIR)
+    .filter((f) => f.endsWith('.mp3'))
+    .sort()
+    .slice(0, 4);
+  for (const f of samples) copyFileSync(join(SAMPLE_AUDIO_DIR, f), join(media, f));
+  mkdirSync(join(outDir, 'assets/samples'), { recursive: true });
+  copyFileSync(join(ROOT, 'assets/samples/music-icon.png'), join(outDir, 'assets/samples/music-icon.png'));
+  writeFileSync(join(media, 'tone-a.wav'), wavTone(2, 440));
+  writeFileSync(join(media, 'tone-b.wav'), wavTone(2, 550));
+  writeFileSync(join(media, 'tone-c.wav'), wavTone(2, 660));
+  writeFileSync(
+    join(media, 'corrupt.mp3'),
+    Uint8Array.from({ length: 4000 }, (_, i) => (i * 7919) % 251),
+  );
+  for (const [name, bytes] of Object.entries(extra)) writeFileSync(join(media, name), bytes);
+  const server: Server = await serveStatic(outDir, { port: 0, host: '127.0.0.1' });
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    samples,
+    close: () => new Promise((ok) => server.close(() => ok())),
+  };
+}

@@ -1,0 +1,56 @@
+// A page with the audio core and nothing else, built with the web adapters, for browser tests
+// and benchmarks. Everything is reached through window globals.
+import { installAudioDebugHook } from '../../../src/audio/debugHook.ts';
+import type { PlaybackItem } from '../../../src/audio/types.ts';
+import { createWebAudioRuntime } from '../../../src/audio/webAudioRuntime.ts';
+import { createWebAudioEngineFactory } from '../../../src/platform/audioEngineWeb.ts';
+import { webClock } from '../../../src/platform/clock.ts';
+import { createFetchHttp } from '../../../src/platform/http.ts';
+import { createWebLog } from '../../../src/platform/log.ts';
+import { createWebMediaSession } from '../../../src/platform/mediaSession.ts';
+import { tempDirectoryContract } from '../../../src/platform/tempDirectory.contract.ts';
+import { createWebTempDirectory } from '../../../src/platform/tempDirectory.ts';
+import { AppStateStore } from '../../../src/shell/appStateStore.ts';
+
+const errors: string[] = [];
+const tempDirectory = createWebTempDirectory();
+const audio = createWebAudioRuntime(
+  {
+    audioEngine: createWebAudioEngineFactory(),
+    mediaSession: createWebMediaSession({ readFile: (p) => tempDirectory.readFile(p) }),
+    tempDirectory,
+    http: createFetchHttp(),
+    clock: webClock,
+    log: createWebLog(),
+  },
+  { packageId: 'org.example.audiotest', reportError: (e) => errors.push(String(e)) },
+);
+const api = installAudioDebugHook({ audio, appState: new AppStateStore(), playlists: {} });
+
+Object.assign(window, {
+  __errors: errors,
+  __audioRuntime: audio,
+  /** The element of the engine that plays now. */
+  __element: () =>
+    (audio.holder.handler?.engine as unknown as { audio?: HTMLAudioElement } | undefined)?.audio ?? null,
+  __bytesFetched: () => (audio.pictureReader as unknown as { lastBytesFetched: number }).lastBytesFetched,
+  __items: () => audio.holder.handler?.queue$.value.map((i: PlaybackItem) => i.title) ?? [],
+  async __runTempContract() {
+    const failures: string[] = [];
+    for (const check of tempDirectoryContract) {
+      try {
+        await check.run(createWebTempDirectory(navigator.storage, 'korvana-contract'));
+      } catch (e) {
+        failures.push(`${check.name}: ${e}`);
+      }
+    }
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const key of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    return { failures, names };
+  },
+  async __readPictureOnMainThread(path: string) {
+    return (await audio.pictureReader.read(path))?.data.length ?? null;
+  },
+});
+void api;
