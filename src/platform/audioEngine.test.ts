@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { sourceKind } from './audioEngine.ts';
+import { FakeAudioEngine } from './audioEngineFake.ts';
+import { derivePhase } from './audioEngineWeb.ts';
+
+describe('sourceKind', () => {
+  it.each([
+    ['https://cdn.example/live/index.m3u8', 'hls'],
+    ['https://cdn.example/live/INDEX.M3U8?token=1', 'hls'],
+    ['https://cdn.example/a/manifest.mpd#t=3', 'dash'],
+    ['asset:///downloaded_assets/a/file_1.mp3', 'progressive'],
+    ['https://cdn.example/m3u8/track.mp3', 'progressive'],
+    ['relative/list.m3u8', 'hls'],
+  ])('%s plays as %s', (uri, kind) => expect(sourceKind(uri)).toBe(kind));
+});
+
+describe('derivePhase', () => {
+  const base = {
+    hasSource: true,
+    loading: false,
+    completed: false,
+    seeking: false,
+    readyState: 4,
+    wantPlaying: true,
+  };
+  it.each([
+    [{ hasSource: false }, 'idle'],
+    [{ loading: true }, 'loading'],
+    [{ readyState: 0 }, 'loading'],
+    [{ completed: true }, 'completed'],
+    [{ seeking: true }, 'buffering'],
+    [{ readyState: 2 }, 'buffering'],
+    [{ readyState: 2, wantPlaying: false }, 'ready'],
+    [{}, 'ready'],
+  ] as const)('%o → %s', (change, phase) => expect(derivePhase({ ...base, ...change })).toBe(phase));
+});
+
+describe('engine core over the fake', () => {
+  const sources = ['a', 'b', 'c'].map((n) => ({ uri: `asset:///${n}.mp3`, tag: n }));
+
+  it('plays as soon as a load that was pending completes', async () => {
+    const engine = new FakeAudioEngine<string>();
+    let open!: () => void;
+    engine.gate = new Promise((r) => {
+      open = r;
+    });
+    const loaded = engine.setPlaylist(sources, 1);
+    await engine.play();
+    expect(engine.calls).not.toContain('play');
+    open();
+    await loaded;
+    expect(engine.calls.at(-1)).toBe('play');
+    expect(engine.currentIndex).toBe(1);
+  });
+
+  it('rejects a start index outside the playlist', async () => {
+    const engine = new FakeAudioEngine<string>();
+    await expect(engine.setPlaylist(sources, 3)).rejects.toThrow();
+    expect(engine.currentIndex).toBeNull();
+  });
+
+  it('play after stop loads the current source again; play after completion starts it over', async () => {
+    const engine = new FakeAudioEngine<string>();
+    await engine.setPlaylist(sources, 2);
+    await engine.play();
+    await engine.stop();
+    expect(engine.phase).toBe('idle');
+    await engine.play();
+    expect(engine.phase).toBe('ready');
+    await engine.finishTrack();
+    expect(engine.phase).toBe('completed');
+    await engine.play();
+    expect(engine).toMatchObject({ phase: 'ready', position: 0, currentIndex: 2 });
+  });
+
+  it('keeps the current source when one before it is removed, and announces each change', async () => {
+    const engine = new FakeAudioEngine<string>();
+    const indices: (number | null)[] = [];
+    engine.on('currentIndex', (i) => indices.push(i));
+    await engine.setPlaylist(sources, 2);
+    await engine.removeSourceAt(0);
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.sources.map((s) => s.tag)).toEqual(['b', 'c']);
+    expect(indices).toEqual([2, 1]);
+  });
+
+  it('ignores a speed that is not a positive number', async () => {
+    const engine = new FakeAudioEngine<string>();
+    await engine.setSpeed(0);
+    await engine.setSpeed(Number.NaN);
+    await engine.setSpeed(0.5);
+    expect(engine.speed).toBe(0.5);
+  });
+});
