@@ -4,16 +4,34 @@ import '../ui/styles.css';
 import { hydrate, render } from 'preact';
 import { startAdsAndReporting } from '../ads/startAdsAndReporting.ts';
 import { createWebAdsSdkFor } from '../platform/adsSdk.ts';
+import { createWebEngagementPorts } from '../platform/engagementWeb.ts';
 import { createWebPlatform } from '../platform/index.ts';
+import { createWebLog } from '../platform/log.ts';
 import { createAnalyticsListener, sendAnalyticsUserId } from '../services/analytics.ts';
+import { runStartupDialogs } from '../shell/launchNoticeStartup.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
 import { installGlobalErrorHandlers } from './errors.ts';
 import type { AppServices } from './services.ts';
 import { main } from './startup.ts';
 
+/** Settles once the first frame is drawn; the crash-reporting and analytics SDKs wait for it. */
+let firstFrameDrawn!: () => void;
+const whenFirstFrame = new Promise<void>((resolve) => {
+  firstFrameDrawn = resolve;
+});
+
+/**
+ * The root app's start-up steps, in order: the rate prompt, push with its opened-notification
+ * handler, then the start-up dialogs. The first two come in a module of their own, fetched now so
+ * the start screen does not wait for them.
+ */
 function onRootStateCreated(root: RootAppState): void {
   if (import.meta.env.VITE_KORVANA_DEV) exposeDebugHooks({ services: root.services, root });
-  // Rate prompt, push and start-up dialogs are set up here as their subsystems land.
+  const { services } = root;
+  import('../services/engagementStart.ts')
+    .then((m) => m.startRatePromptAndPush(root, root.dialogs))
+    .catch((e: unknown) => services.errors.report(e))
+    .finally(() => runStartupDialogs(root, { dialogs: root.dialogs }));
 }
 
 /** Development builds let scripts and tests reach the running app's services from the page. */
@@ -28,19 +46,31 @@ function attachRootApp(services: AppServices): Promise<void> {
   // The build may have drawn the start screen into the page already; take it over in place.
   if (host.firstElementChild) hydrate(app, host);
   else render(app, host);
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        firstFrameDrawn();
+        resolve();
+      }, 0),
+    ),
+  );
 }
 
 // Development builds show labelled test ads; others never fill an ad on the web.
+const log = createWebLog();
 const platform = createWebPlatform({
+  log,
+  ...createWebEngagementPorts(appJson.firebase ?? null, { log, whenFirstFrame }),
   adsSdk: createWebAdsSdkFor(import.meta.env.VITE_KORVANA_DEV ? 'test' : 'production'),
 });
-const { services } = main(appJson, platform, {
+const { services, done } = main(appJson, platform, {
   startAdsAndReporting,
   createAnalyticsListener,
   sendAnalyticsUserId,
   attachRootApp,
 });
+// Should start-up stop before a frame is drawn, the SDKs that wait for it still come.
+void done.finally(() => setTimeout(firstFrameDrawn, 0));
 installGlobalErrorHandlers(window, services.errors);
 
 if ('serviceWorker' in navigator) {

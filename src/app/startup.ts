@@ -5,6 +5,7 @@ import { Emitter } from '../lib/events.ts';
 import type { Platform } from '../platform/index.ts';
 import { configureCrashScope, initCrashReporting, reportUncaughtError } from '../services/crashReporting.ts';
 import { type NavigationListener, NavigationService } from '../shell/navigationService.ts';
+import { openExternalUrl } from '../web/linkDispatcher.ts';
 import { ErrorSink } from './errors.ts';
 import type { AppEvents, AppServices } from './services.ts';
 
@@ -57,11 +58,7 @@ export function main(
     events,
     bannerSource: null,
     ratePrompt: null,
-    links: {
-      openExternalUrl: async (url) => {
-        if (!(await platform.urlLauncher.launch(url))) throw new Error(`Could not launch ${url}`);
-      },
-    },
+    links: { openExternalUrl: (url) => openExternalUrl(platform.urlLauncher, url) },
   };
   errors.setHandler((error, stack) => reportUncaughtError(platform.crashReporting, error, stack));
 

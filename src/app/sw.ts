@@ -3,6 +3,8 @@
  * The service worker: keeps every file of the site for offline use, answers from that store first,
  * and replaces it as a whole when a new build's file list arrives.
  */
+import { handleNotificationClick } from '../platform/pushServiceWorker.ts';
+
 declare const self: ServiceWorkerGlobalScope;
 
 const PREFIX = 'korvana-';
@@ -65,4 +67,6 @@ self.addEventListener('fetch', (event) => {
   );
 });
 
-export {};
+self.addEventListener('notificationclick', (event) => {
+  event.waitUntil(handleNotificationClick(event, self));
+});

@@ -130,9 +130,29 @@ async function viteBuild(
       // Fonts stay files of their own: inlined, every face would load with the style sheet.
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
       reportCompressedSize: false,
+      // The analytics SDK is one large chunk, fetched only when the configuration asks for it.
+      chunkSizeWarningLimit: 2048,
       rollupOptions: {
-        input: { index: join(RUNTIME_ROOT, 'index.html'), sw: join(RUNTIME_ROOT, 'src/app/sw.ts') },
-        output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : '_app/[name]-[hash].js') },
+        input: { index: join(RUNTIME_ROOT, 'index.html') },
+      },
+    },
+  });
+  // The service worker is one self-contained classic script at the root, so its scope is the site.
+  await build({
+    configFile: false,
+    root: RUNTIME_ROOT,
+    mode: 'production',
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      outDir,
+      emptyOutDir: false,
+      target: 'es2022',
+      reportCompressedSize: false,
+      copyPublicDir: false,
+      rollupOptions: {
+        input: join(RUNTIME_ROOT, 'src/app/sw.ts'),
+        output: { format: 'iife', entryFileNames: 'sw.js', inlineDynamicImports: true },
       },
     },
   });

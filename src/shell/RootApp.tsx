@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { AppServices } from '../app/services.ts';
 import { CrashBreadcrumbObserver } from '../services/crashReporting.ts';
+import { DialogHost, DialogLayer } from '../ui/DialogHost.tsx';
 import { AppStateStore } from './appStateStore.ts';
 import {
   AppConfigContext,
@@ -19,6 +20,8 @@ export interface RootAppState {
   readonly services: AppServices;
   readonly appState: AppStateStore;
   readonly navigator: Navigator;
+  /** Shows modal dialogs over every screen; each dialog takes a history entry. */
+  readonly dialogs: DialogHost;
 }
 
 export interface RootAppProps {
@@ -34,7 +37,7 @@ export function createRootAppState(services: AppServices): RootAppState {
     new RouteTracker(appState),
     new CrashBreadcrumbObserver(services.platform.crashReporting),
   ]);
-  return { services, appState, navigator };
+  return { services, appState, navigator, dialogs: new DialogHost(navigator) };
 }
 
 /** The top of the screen tree: publishes the configuration, the services and the app state. */
@@ -51,6 +54,7 @@ export function RootApp({ services, onStateCreated }: RootAppProps): JSX.Element
           <NavigatorContext.Provider value={root.navigator}>
             <div class="k-app" lang="en-US" dir="ltr">
               <NavigatorView navigator={root.navigator} services={services} />
+              <DialogLayer host={root.dialogs} />
             </div>
           </NavigatorContext.Provider>
         </AppStateContext.Provider>

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from '../support/chromium.ts';
+import { launchChromium, skipLaunchNotice } from '../support/chromium.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,6 +13,7 @@ afterAll(async () => {
 describe('installed app', () => {
   it('starts offline once the service worker has stored the site', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+    await skipLaunchNotice(context);
     const page = await context.newPage();
     await page.goto(inject('appUrls').sample);
     await page.evaluate(async () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { AppConfigJson } from '../../src/config/format.ts';
-import { launchChromium, phoneContext } from '../support/chromium.ts';
+import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
 
 const sample = JSON.parse(
   readFileSync(new URL('../../apps/sample/app.json', import.meta.url), 'utf8'),
@@ -25,6 +25,7 @@ afterAll(async () => {
 
 async function openApp(url: string): Promise<Page> {
   const context = await phoneContext(browser);
+  await skipLaunchNotice(context);
   // Records what the URL launcher hands to the browser instead of leaving the page.
   await context.addInitScript(() => {
     const w = window as unknown as { __opened: string[] };

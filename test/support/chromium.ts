@@ -43,3 +43,13 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     serviceWorkers: 'block',
   });
 }
+
+/**
+ * Marks the first-launch notice as already shown, as on every launch after the first, so a test
+ * starts on the bare dashboard.
+ */
+export async function skipLaunchNotice(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    localStorage.setItem('korvana.launchNoticeShown', JSON.stringify({ t: 'b', v: true }));
+  });
+}
