@@ -1,0 +1,240 @@
+/**
+ * The audio core's two figures.
+ *
+ * Artwork: for every shared ID3 fixture and a 20 MB mp3 with a 2 MB cover, the bytes fetched and
+ * the time to the picture through the app's worker (range requests in Chromium), the same reader
+ * under Node on a file handle, and beside them the whole file read and parsed by music-metadata.
+ * Long tasks (over 50 ms) on the page's UI thread during the worker runs are counted.
+ *
+ * Start latency: from the play call to the element's "playing" event for a bundled track, against
+ * a bare <audio> element playing the same file; median over interleaved runs.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { open, readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { parseBuffer } from 'music-metadata';
+import { CountingByteSource } from '../src/audio/id3/byteSource.ts';
+import { readEmbeddedPicture } from '../src/audio/id3/embeddedPicture.ts';
+import { apic, buildTag, concat, fakeAudio } from '../src/audio/id3/tagBuilder.ts';
+import { buildAudioPage } from '../test/audio/audioPage.ts';
+import { launchChromium } from '../test/support/chromium.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const FIXTURES = resolve(ROOT, '../shared/fixtures/id3');
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => x.toFixed(2).padStart(8);
+
+function bigFile(): Uint8Array {
+  const cover = new Uint8Array(2 * 1024 * 1024);
+  cover.set([0xff, 0xd8, 0xff, 0xe0]);
+  for (let i = 4; i < cover.length; i++) cover[i] = (i * 2654435761) >>> 24;
+  const tag = buildTag({
+    version: 3,
+    frames: [{ id: 'APIC', content: apic({ data: cover, description: 'cover' }) }],
+    padding: 1024,
+  });
+  return concat(tag, fakeAudio(20 * 1024 * 1024 - tag.length));
+}
+
+function tagSize(bytes: Uint8Array): number {
+  if (bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return 0;
+  return 10 + ((bytes[6]! << 21) | (bytes[7]! << 14) | (bytes[8]! << 7) | bytes[9]!);
+}
+
+async function nodeReader(path: string) {
+  const handle = await open(path, 'r');
+  const size = (await handle.stat()).size;
+  const source = new CountingByteSource({
+    async read(offset, length) {
+      const buf = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+      const { bytesRead } = await handle.read(buf, 0, buf.length, offset);
+      return buf.subarray(0, bytesRead);
+    },
+  });
+  const t0 = performance.now();
+  const picture = await readEmbeddedPicture(source);
+  const t = performance.now() - t0;
+  await handle.close();
+  return { t, bytes: source.bytesRead, picture: picture?.data.length ?? null };
+}
+
+async function wholeFileParse(path: string) {
+  const t0 = performance.now();
+  const buffer = await readFile(path);
+  try {
+    const meta = await parseBuffer(
+      buffer,
+      { mimeType: 'audio/mpeg', size: buffer.length },
+      { skipPostHeaders: true, duration: false },
+    );
+    return { t: performance.now() - t0, picture: meta.common.picture?.[0]?.data.length ?? null };
+  } catch {
+    return { t: performance.now() - t0, picture: null };
+  }
+}
+
+async function main() {
+  const big = bigFile();
+  const fixtures = readdirSync(FIXTURES)
+    .filter((f) => f.endsWith('.mp3'))
+    .sort();
+  const extra: Record<string, Uint8Array> = { 'big-20mb.mp3': big };
+  for (const f of fixtures) extra[`fx-${f}`] = new Uint8Array(readFileSync(join(FIXTURES, f)));
+  const site = await buildAudioPage(join(ROOT, '.tmp/bench-audio-page'), extra);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(site.url);
+    await page.waitForFunction(() => '__audioRuntime' in window);
+    await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: [number, number][]; __workerRuns: [number, number][] };
+      w.__longTasks = [];
+      w.__workerRuns = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.startTime + e.duration]);
+      }).observe({ type: 'longtask' });
+    });
+
+    console.log('Artwork: bytes fetched and time to the picture (median of', RUNS, 'runs)');
+    console.log(
+      '  in Chromium: the worker (range requests) beside music-metadata on the whole fetched file, on the page',
+    );
+    console.log(
+      '  under Node: the same reader on a file handle beside music-metadata on the whole file read from disk',
+    );
+    console.log(
+      `${'file'.padEnd(24)}${'size'.padStart(10)}${'tag'.padStart(8)} |${'worker B'.padStart(9)}${'ms'.padStart(8)}${'m-m ms'.padStart(9)}${'ratio'.padStart(8)} |${'node B'.padStart(9)}${'ms'.padStart(8)}${'m-m ms'.padStart(9)}${'ratio'.padStart(8)} | pictures w/mm/n/mm`,
+    );
+    const names = [...fixtures.map((f) => `fx-${f}`), 'big-20mb.mp3'];
+    for (const name of names) {
+      const path = join(ROOT, '.tmp/bench-audio-page/media', name);
+      const size = statSync(path).size;
+      const tag = tagSize(new Uint8Array(readFileSync(path).subarray(0, 10)));
+      const worker: number[] = [];
+      const pageMm: number[] = [];
+      const nodeT: number[] = [];
+      const mm: number[] = [];
+      let fetched = 0;
+      let nodeBytes = 0;
+      let pictures = '';
+      for (let i = 0; i < RUNS; i++) {
+        const r = await page.evaluate(async (p) => {
+          const w = window as unknown as {
+            __audioRuntime: { pictureReader: { read(k: string): Promise<{ data: Uint8Array } | null> } };
+            __bytesFetched(): number;
+            __workerRuns: [number, number][];
+          };
+          const t0 = performance.now();
+          const pic = await w.__audioRuntime.pictureReader.read(p);
+          const t1 = performance.now();
+          w.__workerRuns.push([t0, t1]);
+          return { t: t1 - t0, bytes: w.__bytesFetched(), picture: pic?.data.length ?? null };
+        }, `media/${name}`);
+        worker.push(r.t);
+        fetched = r.bytes;
+        const pm = await page.evaluate(
+          (p) =>
+            (
+              window as unknown as { __parseWhole(p: string): Promise<{ t: number; picture: number | null }> }
+            ).__parseWhole(p),
+          `media/${name}`,
+        );
+        pageMm.push(pm.t);
+        const n = await nodeReader(path);
+        nodeT.push(n.t);
+        nodeBytes = n.bytes;
+        const m = await wholeFileParse(path);
+        mm.push(m.t);
+        pictures = `${r.picture ?? '-'}/${pm.picture ?? '-'}/${n.picture ?? '-'}/${m.picture ?? '-'}`;
+      }
+      const w = median(worker);
+      const pmm = median(pageMm);
+      const m = median(mm);
+      const nd = median(nodeT);
+      const within = fetched <= tag + 4096 && nodeBytes <= tag + 4096 ? 'bytes ok' : 'bytes OVER';
+      console.log(
+        `${name.padEnd(24)}${String(size).padStart(10)}${String(tag).padStart(8)} |${String(fetched).padStart(9)}${ms(w)}${ms(pmm).padStart(9)}${`${(pmm / w).toFixed(1)}x`.padStart(8)} |${String(nodeBytes).padStart(9)}${ms(nd)}${ms(m).padStart(9)}${`${(m / nd).toFixed(1)}x`.padStart(8)} | ${pictures} ${within}`,
+      );
+    }
+    // Let the observer deliver, then count the long tasks that overlap a worker run.
+    await page.waitForTimeout(200);
+    const { during, all } = await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: [number, number][]; __workerRuns: [number, number][] };
+      const during = w.__longTasks.filter((t) => w.__workerRuns.some(([a, b]) => t[0] < b && t[1] > a));
+      return { during: during.map(([a, b]) => b - a), all: w.__longTasks.length };
+    });
+    const listed = during.length ? ` (${during.map((d) => d.toFixed(0)).join(', ')} ms)` : '';
+    console.log(`long tasks (> 50 ms) on the UI thread during the worker runs: ${during.length}${listed}`);
+    console.log(
+      `(long tasks during the whole-file parses on the page, for comparison: ${all - during.length})`,
+    );
+    console.log('targets: bytes <= tag + 4096; time >= 10x lower than the whole-file parse; zero long tasks');
+
+    // Start latency ---------------------------------------------------------------------------
+    const track = `media/${site.samples[0]}`;
+    const core: number[] = [];
+    const bare: number[] = [];
+    await page.evaluate(() => {
+      const original = document.createElement.bind(document);
+      const w = window as unknown as { __playingAt: number | null };
+      w.__playingAt = null;
+      document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+        const el = original(tag, options);
+        if (tag === 'audio') el.addEventListener('playing', () => (w.__playingAt ??= performance.now()));
+        return el;
+      }) as typeof document.createElement;
+    });
+    for (let i = 0; i < RUNS; i++) {
+      const location = `${track}?core=${i}`;
+      core.push(
+        await page.evaluate(async (loc) => {
+          const w = window as unknown as {
+            __korvanaAudio: {
+              open(r: string, l: unknown[]): Promise<unknown>;
+              play(r: string): void;
+              stop(): Promise<void>;
+            };
+            __playingAt: number | null;
+          };
+          const route = '/audioplayer_1700000000_bbbbbbbbbb';
+          await w.__korvanaAudio.open(route, [
+            { sourceType: 'assets', location: loc, info: { title: 'x', subtitle: null } },
+          ]);
+          w.__playingAt = null;
+          const t0 = performance.now();
+          w.__korvanaAudio.play(route);
+          while (w.__playingAt === null) await new Promise((r) => setTimeout(r, 1));
+          const t = w.__playingAt - t0;
+          await w.__korvanaAudio.stop();
+          return t;
+        }, location),
+      );
+      bare.push(
+        await page.evaluate(async (loc) => {
+          const a = new Audio(loc);
+          const t0 = performance.now();
+          const playing = new Promise<number>((r) =>
+            a.addEventListener('playing', () => r(performance.now()), { once: true }),
+          );
+          void a.play();
+          const t = (await playing) - t0;
+          a.pause();
+          a.removeAttribute('src');
+          a.load();
+          return t;
+        }, `${track}?bare=${i}`),
+      );
+    }
+    const c = median(core);
+    const b = median(bare);
+    console.log(
+      `\nStart latency, play call to "playing" (median of ${RUNS}): core ${c.toFixed(1)} ms, bare <audio> ${b.toFixed(1)} ms, ratio ${(c / b).toFixed(2)} (target <= 1.25)`,
+    );
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+await main();
