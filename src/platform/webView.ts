@@ -128,7 +128,8 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): WebView
         'allow',
         'autoplay; fullscreen; encrypted-media; picture-in-picture; clipboard-write',
       );
-      frame.style.cssText = 'display:block;border:0;width:100%;height:100%;background:#fff';
+      frame.style.cssText =
+        'position:absolute;left:0;top:0;display:block;border:0;width:100%;height:100%;background:#fff';
       host.append(frame);
 
       let disposed = false;
@@ -190,9 +191,13 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): WebView
         w.open = open as typeof w.open;
         return () => {
           navigation?.removeEventListener('navigate', onNavigate);
-          for (const type of ['click', 'auxclick']) {
-            w.removeEventListener(type, onClickCapture, true);
-            w.removeEventListener(type, onClickDone, false);
+          try {
+            for (const type of ['click', 'auxclick']) {
+              w.removeEventListener(type, onClickCapture, true);
+              w.removeEventListener(type, onClickDone, false);
+            }
+          } catch {
+            // The frame now shows another origin's document; the listeners went with the old one.
           }
         };
       };

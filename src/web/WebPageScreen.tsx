@@ -5,7 +5,8 @@ import { ActivityFrame } from '../shell/ActivityFrame.tsx';
 import { useNavigator, useRouteEntry, useServices } from '../shell/context.ts';
 import { WebPageController } from './webViewController.ts';
 
-const HOST_STYLE = 'position:relative;width:100%;height:100%;overflow:hidden';
+// Sized by the results area, never by the page it shows (a wide page is larger than its box).
+const HOST_STYLE = 'position:absolute;inset:0;overflow:hidden';
 
 /**
  * The custom page and the website: an embedded web view as the frame's body, with back walking
