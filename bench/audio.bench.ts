@@ -185,7 +185,8 @@ async function main() {
         return el;
       }) as typeof document.createElement;
     });
-    for (let i = 0; i < RUNS; i++) {
+    const startRuns = Math.max(RUNS, 21);
+    for (let i = 0; i < startRuns; i++) {
       const location = `${track}?core=${i}`;
       core.push(
         await page.evaluate(async (loc) => {
@@ -229,7 +230,7 @@ async function main() {
     const c = median(core);
     const b = median(bare);
     console.log(
-      `\nStart latency, play call to "playing" (median of ${RUNS}): core ${c.toFixed(1)} ms, bare <audio> ${b.toFixed(1)} ms, ratio ${(c / b).toFixed(2)} (target <= 1.25)`,
+      `\nStart latency, play call to "playing" (median of ${startRuns}): core ${c.toFixed(1)} ms, bare <audio> ${b.toFixed(1)} ms, ratio ${(c / b).toFixed(2)} (target <= 1.25)`,
     );
   } finally {
     await browser.close();

@@ -158,6 +158,8 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
   protected abstract seekOutput(position: number): void;
   protected abstract applySpeed(speed: number): void;
   protected abstract unload(): void;
+  /** Playing was asked for while the current source loads; an adapter may start output early. */
+  protected async startWhileLoading(): Promise<void> {}
 
   get playing() {
     return this.wantPlaying;
@@ -266,7 +268,8 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
     if (this.phase === 'completed') this.seekOutput(0);
     this.wantPlaying = true;
     this.publish();
-    if (this.index === null || this.phase === 'loading') return;
+    if (this.index === null) return;
+    if (this.phase === 'loading') return this.startWhileLoading();
     if (this.phase !== 'idle') return this.startOutput();
     // Stopped (or failed) earlier: load the current source again.
     try {

@@ -176,6 +176,8 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
       ) {
         audio.src = url;
         audio.load();
+        // Asking at once lets the element start the moment it can, without waiting for metadata first.
+        if (this.wantPlaying) void this.startOutput();
       } else {
         this.attachStreaming(kind, url, generation).catch((e: unknown) => {
           finish();
@@ -237,6 +239,10 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
         this.publish();
       }
     }
+  }
+
+  protected override async startWhileLoading(): Promise<void> {
+    if (this.audio.getAttribute('src')) await this.startOutput();
   }
 
   protected pauseOutput(): void {

@@ -49,8 +49,21 @@ Object.assign(window, {
     for await (const key of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
     return { failures, names };
   },
-  async __readPictureOnMainThread(path: string) {
-    return (await audio.pictureReader.read(path))?.data.length ?? null;
+  /** For the benchmark: the whole file fetched and parsed by a general tag library, loaded only when asked. */
+  async __parseWhole(path: string) {
+    const { parseBuffer } = await import('music-metadata');
+    const t0 = performance.now();
+    const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
+    try {
+      const meta = await parseBuffer(
+        bytes,
+        { mimeType: 'audio/mpeg', size: bytes.length },
+        { duration: false, skipPostHeaders: true },
+      );
+      return { t: performance.now() - t0, picture: meta.common.picture?.[0]?.data.length ?? null };
+    } catch {
+      return { t: performance.now() - t0, picture: null };
+    }
   },
 });
 void api;
