@@ -1,12 +1,8 @@
 import type { JSX } from 'preact';
 import type { AudioPlayerConfig } from '../config/records.ts';
-import { ActivityFrame } from '../shell/ActivityFrame.tsx';
+import { PlayerScreen } from './screen/PlayerScreen.tsx';
 
-/** The audio player screen: its frame; the player itself is drawn inside. */
+/** The audio player's screen. A different playlist value is a new screen with a new controller. */
 export function AudioPlayerScreen({ config }: { config: AudioPlayerConfig }): JSX.Element {
-  return (
-    <ActivityFrame activity={config}>
-      <div />
-    </ActivityFrame>
-  );
+  return <PlayerScreen key={JSON.stringify(config.playlist)} config={config} />;
 }

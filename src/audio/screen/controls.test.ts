@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Store, select } from '../../lib/store.ts';
 import {
   IDLE_SNAPSHOT,
   INITIAL_PLAYER_STATE,
@@ -14,11 +15,14 @@ import {
   previousEnabled,
   ringSpins,
   rowText,
+  selectActive,
   selectArtwork,
+  selectBody,
   selectPanel,
   selectPlay,
   selectSeekBar,
   selectSkip,
+  selectSpeed,
   selectTitle,
   titleLines,
 } from './controls.ts';
@@ -194,5 +198,52 @@ describe('playlist rows', () => {
   it('names a row by its title, and its artist when it has one', () => {
     expect(rowText(item(1))).toBe('Track 1 - Artist 1');
     expect(rowText(item(1, null))).toBe('Track 1');
+  });
+});
+
+describe('each control rebuilds only for its own fields', () => {
+  const base = state({
+    active: true,
+    tracks: queue,
+    queue,
+    currentItem: queue[0]!,
+    duration: 12_000,
+    tracksStatus: 'tracksLoaded',
+  });
+  const selectors = {
+    body: selectBody,
+    title: selectTitle,
+    artwork: selectArtwork,
+    seekBar: selectSeekBar,
+    skip: selectSkip,
+    play: selectPlay,
+    speed: selectSpeed,
+    panel: selectPanel,
+    active: selectActive,
+  };
+  it.each([
+    ['a position tick', { position: 200 }, ['seekBar']],
+    ['a new speed', { speed: 2 }, ['speed']],
+    ['the playing flag', { playing: true }, ['play']],
+    ['a new picture', { playerStatus: 'imageChanged', artwork: new Uint8Array([1]) }, ['artwork']],
+    [
+      'the next item',
+      { currentItem: queue[1]!, currentIndex: 1 },
+      ['title', 'artwork', 'seekBar', 'skip', 'play', 'panel'],
+    ],
+    [
+      'the active flag alone',
+      { active: false },
+      ['title', 'artwork', 'seekBar', 'skip', 'play', 'speed', 'panel', 'active'],
+    ],
+    ['a new loading round', { tracksStatus: 'tracksLoading' }, ['body']],
+  ] as const)('%s', (_name, change, expected) => {
+    const store = new Store<PlayerState>(base);
+    const told: string[] = [];
+    for (const [name, selector] of Object.entries(selectors)) {
+      select(store, selector as (s: PlayerState) => unknown).subscribe(() => told.push(name));
+    }
+    store.set({ ...base, ...change } as PlayerState);
+    expect(told.sort()).toEqual([...expected].sort());
   });
 });

@@ -1,0 +1,181 @@
+import type { JSX } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import type { AudioPlayerConfig } from '../../config/records.ts';
+import { cssColor, resolveTheme, textStyleCss } from '../../config/theme.ts';
+import { ActivityFrame } from '../../shell/ActivityFrame.tsx';
+import { useAppConfig, useAppState, useNavigator, useServices } from '../../shell/context.ts';
+import { ProgressRing } from '../../ui/ProgressRing.tsx';
+import { SnackBarLayer } from '../../ui/SnackBar.tsx';
+import { SnackBarHost } from '../../ui/snackBarHost.ts';
+import { PlayerController } from '../playerController.ts';
+import { PlaylistPanel } from '../playlistPanel/PlaylistPanel.tsx';
+import { PanelAnimation } from '../playlistPanel/panelAnimation.ts';
+import { createSetAs, type SetAsMenu, SetAsMenuLayer } from '../setAs/SetAsAction.tsx';
+import { SleepTimerButton } from '../sleepTimer/SleepTimerButton.tsx';
+import { Artwork } from './Artwork.tsx';
+import { useAudioRuntime } from './audioRuntimeContext.ts';
+import { selectActive, selectBody } from './controls.ts';
+import { type PlayerScope, PlayerScopeContext, usePlayerScope } from './playerScope.ts';
+import { PlayerSeekBar } from './SeekBar.tsx';
+import { SpeedSelector } from './SpeedSelector.tsx';
+import { TitleBlock } from './TitleBlock.tsx';
+import { TransportRow } from './TransportRow.tsx';
+import { usePlayKey } from './usePlayKey.ts';
+import { useSelector } from './useSelector.ts';
+import './player.css';
+import '../../ui/widgets.css';
+
+/**
+ * One audio activity's screen: its own controller (closed with the screen, while playback goes
+ * on), the frame with the "Set as" action in front of the configured ones, and a body that follows
+ * the tracks status.
+ */
+export function PlayerScreen({ config }: { config: AudioPlayerConfig }): JSX.Element {
+  const services = useServices();
+  const appConfig = useAppConfig();
+  const appState = useAppState();
+  const navigator = useNavigator();
+  const runtime = useAudioRuntime();
+  const theme = resolveTheme(config.theme ?? appConfig.theme);
+  const clock = services.platform.clock;
+  const reportError = (e: unknown) => services.errors.report(e);
+  const [scope] = useState<PlayerScope>(() => {
+    const controller = new PlayerController(appState, config.route, runtime);
+    void controller.loadTracks(config.playlist);
+    return {
+      controller,
+      route: config.route,
+      theme,
+      snackBars: new SnackBarHost(clock),
+      panel: new PanelAnimation(clock),
+      navigator,
+      clock,
+      reportError,
+    };
+  });
+  useEffect(
+    () => () => {
+      scope.controller.close();
+      scope.snackBars.dispose();
+      scope.panel.dispose();
+    },
+    [scope],
+  );
+  const setAs = useMemo(
+    () =>
+      createSetAs({
+        flags: config,
+        playerState: () => scope.controller.state,
+        ringtones: services.platform.ringtones,
+        permissions: services.platform.permissions,
+        log: services.platform.log,
+        snackBars: scope.snackBars,
+        theme,
+        navigator,
+        reportError,
+      }),
+    [scope],
+  );
+  return (
+    <ActivityFrame activity={config} extraActions={setAs ? [setAs.action] : []}>
+      <PlayerContent scope={scope} playlist={config.playlist} setAsMenu={setAs?.menu ?? null} />
+    </ActivityFrame>
+  );
+}
+
+export interface PlayerContentProps {
+  scope: PlayerScope;
+  playlist: AudioPlayerConfig['playlist'];
+  setAsMenu: SetAsMenu | null;
+}
+
+/** Everything inside the frame: the body by tracks status, the error snack bars, the "Set as" list. */
+export function PlayerContent({ scope, playlist, setAsMenu }: PlayerContentProps): JSX.Element {
+  useErrorSnackBars(scope);
+  usePlayKey(scope);
+  return (
+    <PlayerScopeContext.Provider value={scope}>
+      <div class="k-player-screen">
+        <PlayerBody playlist={playlist} />
+        {setAsMenu && <SetAsMenuLayer menu={setAsMenu} />}
+        <SnackBarLayer host={scope.snackBars} />
+      </div>
+    </PlayerScopeContext.Provider>
+  );
+}
+
+/** Every published state whose player status is `error` replaces the snack bar with its message. */
+function useErrorSnackBars({ controller, snackBars, theme }: PlayerScope): void {
+  useEffect(() => {
+    const sub = controller.store.subscribe((s) => {
+      if (s.playerStatus !== 'error') return;
+      snackBars.hideCurrent();
+      snackBars.show({
+        text: s.error.message ?? '',
+        background: cssColor(theme.colors.error),
+        color: cssColor(theme.colors.onError),
+      });
+    });
+    return () => sub.dispose();
+  }, [controller]);
+}
+
+function PlayerBody({ playlist }: { playlist: AudioPlayerConfig['playlist'] }): JSX.Element {
+  const { controller, theme } = usePlayerScope();
+  const { tracksStatus, error } = useSelector(controller.store, selectBody);
+  if (tracksStatus === 'tracksLoaded') return <PlayerLayout />;
+  if (tracksStatus === 'tracksEmpty' || tracksStatus === 'tracksError') {
+    return (
+      <div class="k-player-error" role="alert">
+        <p class="k-player-error__title" style={textStyleCss(theme.text.headline6)}>
+          {error.title}
+        </p>
+        {error.message !== null && (
+          <p class="k-player-error__message" style={textStyleCss(theme.text.bodyText2)}>
+            {error.message}
+          </p>
+        )}
+        <button
+          type="button"
+          class="k-text-button k-ripple"
+          style={{ color: cssColor(theme.colors.primary) }}
+          onClick={() => void controller.loadTracks(playlist)}
+        >
+          Try again
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div class="k-player-loading">
+      <ProgressRing
+        size={40}
+        stroke={4}
+        color={cssColor(theme.colors.primary)}
+        spinning
+        label="Loading tracks"
+      />
+    </div>
+  );
+}
+
+function PlayerLayout(): JSX.Element {
+  const { controller } = usePlayerScope();
+  const active = useSelector(controller.store, selectActive);
+  return (
+    <div class="k-player">
+      <div class="k-player__stage">
+        {active && <Artwork />}
+        <PlaylistPanel />
+      </div>
+      <TitleBlock />
+      <PlayerSeekBar />
+      <TransportRow />
+      <div class="k-player__bottom">
+        <SpeedSelector />
+        <SleepTimerButton />
+        <span class="k-player__spacer" />
+      </div>
+    </div>
+  );
+}
