@@ -1,13 +1,11 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { effectiveNavigationMode } from '../config/lookup.ts';
 import type { ActivityConfig } from '../config/records.ts';
-import { ActivityTitleBar, type LeadingButton } from './ActivityTitleBar.tsx';
-import { useAppConfig, useNavigator, useRouteEntry, useServices } from './context.ts';
+import type { LeadingButton } from './ActivityTitleBar.tsx';
+import { useNavigator, useRouteEntry } from './context.ts';
+import { FrameBody } from './FrameBody.tsx';
 import { FrameShell } from './FrameShell.tsx';
-import { ResultsArea } from './ResultsArea.tsx';
-import { SearchBarOverlay } from './search/SearchBarOverlay.tsx';
-import { resolveConfiguredAction, type TitleBarAction } from './titleBarActions.ts';
-import { useFrameSearch } from './useFrameSearch.ts';
+import type { TitleBarAction } from './titleBarActions.ts';
 
 export interface ActivityFrameProps {
   activity: ActivityConfig;
@@ -25,44 +23,21 @@ export function leadingButtonFor(activity: ActivityConfig, hasRouteBelow: boolea
 
 /** The common frame of every activity screen but the dashboard: title bar, results area, drawer, banner. */
 export function ActivityFrame({ activity, extraActions = [], children }: ActivityFrameProps): JSX.Element {
-  const services = useServices();
-  const config = useAppConfig();
   const navigator = useNavigator();
   const route = useRouteEntry();
-  const search = useFrameSearch(config, navigator);
-  const actions = [...extraActions, ...activity.appBarActions.map(resolveConfiguredAction)];
-  const actionContext = {
-    pushRoute: (r: string) => navigator.pushRoute(r),
-    openSearch: () => search.mode.openSearch(),
-  };
   return (
     <FrameShell activity={activity}>
       {({ theme, openDrawer, drawerOpen }) => (
-        <>
-          <ActivityTitleBar
-            title={activity.title}
-            theme={theme}
-            leading={leadingButtonFor(activity, navigator.hasRouteBelow(route.id))}
-            actions={actions}
-            actionContext={actionContext}
-            onOpenDrawer={openDrawer}
-            drawerOpen={drawerOpen}
-            overlay={
-              <SearchBarOverlay
-                mode={search.mode}
-                theme={theme}
-                onSearch={(t) => void search.results.search(t)}
-              />
-            }
-          />
-          <ResultsArea
-            results={search.results}
-            theme={theme}
-            onOpen={(a) => void services.navigation.openActivity(navigator, a)}
-          >
-            {children}
-          </ResultsArea>
-        </>
+        <FrameBody
+          activity={activity}
+          theme={theme}
+          leading={leadingButtonFor(activity, navigator.hasRouteBelow(route.id))}
+          extraActions={extraActions}
+          openDrawer={openDrawer}
+          drawerOpen={drawerOpen}
+        >
+          {children}
+        </FrameBody>
       )}
     </FrameShell>
   );

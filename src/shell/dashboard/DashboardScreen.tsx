@@ -3,14 +3,10 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { resolveDashboardTiles } from '../../config/lookup.ts';
 import type { DashboardConfig, DashboardTile } from '../../config/records.ts';
 import type { ResolvedTheme } from '../../config/theme.ts';
-import { ActivityTitleBar } from '../ActivityTitleBar.tsx';
 import { useAppConfig, useNavigator, useServices } from '../context.ts';
+import { FrameBody } from '../FrameBody.tsx';
 import { FrameShell } from '../FrameShell.tsx';
 import { placeTiles } from '../placement.ts';
-import { ResultsArea } from '../ResultsArea.tsx';
-import { SearchBarOverlay } from '../search/SearchBarOverlay.tsx';
-import { resolveConfiguredAction } from '../titleBarActions.ts';
-import { useFrameSearch } from '../useFrameSearch.ts';
 import { DashboardTileView } from './DashboardTileView.tsx';
 import { scrollMemory } from './scrollMemory.ts';
 
@@ -21,7 +17,6 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
   const services = useServices();
   const config = useAppConfig();
   const navigator = useNavigator();
-  const search = useFrameSearch(config, navigator);
   const tiles = resolveDashboardTiles(config, dashboard);
   const scroller = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
@@ -39,12 +34,6 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
     else services.errors.guard(services.links.openExternalUrl(tile.url));
   };
 
-  const actions = dashboard.appBarActions.map(resolveConfiguredAction);
-  const actionContext = {
-    pushRoute: (r: string) => navigator.pushRoute(r),
-    openSearch: () => search.mode.openSearch(),
-  };
-
   return (
     <FrameShell activity={dashboard}>
       {({ theme, openDrawer, drawerOpen }) => (
@@ -57,30 +46,16 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
             if (top > 0 !== scrolled) setScrolled(top > 0);
           }}
         >
-          <ActivityTitleBar
-            title={dashboard.title}
+          <FrameBody
+            activity={dashboard}
             theme={theme}
             leading={dashboard.navigationMode === 'none' ? 'none' : 'drawer'}
-            actions={actions}
-            actionContext={actionContext}
-            onOpenDrawer={openDrawer}
+            openDrawer={openDrawer}
             drawerOpen={drawerOpen}
             flat={!scrolled}
-            overlay={
-              <SearchBarOverlay
-                mode={search.mode}
-                theme={theme}
-                onSearch={(t) => void search.results.search(t)}
-              />
-            }
-          />
-          <ResultsArea
-            results={search.results}
-            theme={theme}
-            onOpen={(a) => services.errors.guard(services.navigation.openActivity(navigator, a))}
           >
             <TileGrid tiles={tiles} columns={dashboard.columns} theme={theme} onActivate={activate} />
-          </ResultsArea>
+          </FrameBody>
         </div>
       )}
     </FrameShell>
