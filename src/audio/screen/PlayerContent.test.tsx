@@ -192,3 +192,48 @@ describe('player content', () => {
     expect(rows()[2]!.getAttribute('aria-current')).toBe('true');
   });
 });
+
+describe('speed selector and seek bar', () => {
+  it('lists the speeds disabled while inactive; choosing "2x" while active reads 2.0x', async () => {
+    const { fake, controller } = await mount([asset(0)]);
+    const speed = () => root!.querySelector<HTMLButtonElement>('.k-speed')!;
+    expect(speed().textContent).toBe('1.0x');
+    expect(speed().title).toBe('Change playback speed');
+    await act(() => speed().click());
+    const items = () => [...root!.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')];
+    expect(items().every((i) => i.disabled)).toBe(true);
+    await act(() => (root!.querySelector('.k-menu-layer') as HTMLElement).click());
+    await step(fake);
+    await act(() => button('Play')!.click());
+    await step(fake);
+    await act(() => speed().click());
+    await act(() =>
+      items()
+        .find((i) => i.textContent === '2x')!
+        .click(),
+    );
+    await step(fake);
+    expect(speed().textContent).toBe('2.0x');
+    expect(controller.state.speed).toBe(2);
+    expect(fake.engine!.calls).toContain('speed 2');
+  });
+
+  it('sends nothing while the thumb moves and the rounded value once on release', async () => {
+    const { fake } = await mount([asset(0)]);
+    await act(() => button('Play')!.click());
+    await step(fake);
+    const slider = root!.querySelector<HTMLInputElement>('input[type="range"]')!;
+    expect(slider.max).toBe('180000');
+    const seeks = () => fake.engine!.calls.filter((c) => c.startsWith('seek'));
+    await act(() => {
+      slider.value = '60000.4';
+      slider.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(slider.getAttribute('aria-valuetext')).toBe('01:00');
+    expect(seeks()).toEqual([]);
+    await act(() => slider.dispatchEvent(new Event('change', { bubbles: true })));
+    await step(fake);
+    expect(seeks()).toEqual(['seek 60000']);
+    expect(root!.querySelector('.k-seekbar__times')?.textContent).toContain('01:00');
+  });
+});
