@@ -38,12 +38,21 @@ export function DrawerPanel({
   const latest = useRef({ open, onOpen, onDismiss });
   latest.current = { open, onOpen, onDismiss };
 
+  // Noted while drawing the opening, before the screen behind turns inert and loses the focus.
+  const returnTo = useRef<HTMLElement | null>(null);
+  const drawnOpen = useRef(open);
+  if (open && !drawnOpen.current && typeof document !== 'undefined') {
+    returnTo.current = document.activeElement as HTMLElement | null;
+  }
+  drawnOpen.current = open;
+
   useEffect(() => {
     if (!open) return;
-    const before = document.activeElement as HTMLElement | null;
     panel.current?.focus();
     return () => {
       // Back where the user was, unless the screen it sits on has been covered meanwhile.
+      const before = returnTo.current;
+      returnTo.current = null;
       if (before?.isConnected && before !== document.body) before.focus();
     };
   }, [open]);
@@ -164,12 +173,19 @@ function attachDrag(
     else if (!settleOpen && wasOpen) p.onDismiss();
   };
 
+  // A picture under the finger would start the browser's own drag and cancel ours.
+  const onDragStart = (e: DragEvent) => {
+    if (start) e.preventDefault();
+  };
+
   host.addEventListener('pointerdown', onDown);
+  host.addEventListener('dragstart', onDragStart);
   host.addEventListener('pointermove', onMove);
   host.addEventListener('pointerup', onUp);
   host.addEventListener('pointercancel', onUp);
   return () => {
     host.removeEventListener('pointerdown', onDown);
+    host.removeEventListener('dragstart', onDragStart);
     host.removeEventListener('pointermove', onMove);
     host.removeEventListener('pointerup', onUp);
     host.removeEventListener('pointercancel', onUp);
