@@ -231,7 +231,9 @@ describe('speed selector and seek bar', () => {
     });
     expect(slider.getAttribute('aria-valuetext')).toBe('01:00');
     expect(seeks()).toEqual([]);
-    await act(() => slider.dispatchEvent(new Event('change', { bubbles: true })));
+    await act(() => {
+      slider.dispatchEvent(new Event('change', { bubbles: true }));
+    });
     await step(fake);
     expect(seeks()).toEqual(['seek 60000']);
     expect(root!.querySelector('.k-seekbar__times')?.textContent).toContain('01:00');
