@@ -1,8 +1,23 @@
-/** The audio runtime of the installed web app, built from the platform's ports. */
+/**
+ * The audio runtime of the installed web app: the audio element engine, the Media Session, the
+ * origin-private temporary directory and the artwork worker. Only the player screens reach it, so
+ * these adapters come with the player, not with the start screen.
+ */
+import type { AudioEngineFactory } from '../platform/audioEngine.ts';
+import { createWebAudioEngineFactory } from '../platform/audioEngineWeb.ts';
 import type { Platform } from '../platform/index.ts';
+import { createWebMediaSession, type MediaSessionPort } from '../platform/mediaSession.ts';
+import { createWebTempDirectory, type TempDirectoryPort } from '../platform/tempDirectory.ts';
 import { createWorkerPictureReader } from './artworkReader.ts';
 import { type AudioRuntime, createAudioRuntime } from './audioRuntime.ts';
 import type { PlaybackItem } from './types.ts';
+
+/** The media adapters, made here unless a caller brings its own. */
+export interface WebMediaAdapters {
+  audioEngine: AudioEngineFactory;
+  mediaSession: MediaSessionPort;
+  tempDirectory: TempDirectoryPort;
+}
 
 export interface WebAudioRuntimeOptions {
   packageId: string;
@@ -13,16 +28,20 @@ export interface WebAudioRuntimeOptions {
 }
 
 export function createWebAudioRuntime(
-  platform: Pick<Platform, 'audioEngine' | 'mediaSession' | 'tempDirectory' | 'http' | 'clock' | 'log'>,
+  platform: Pick<Platform, 'http' | 'clock' | 'log'> & Partial<WebMediaAdapters>,
   options: WebAudioRuntimeOptions,
 ): AudioRuntime {
   const baseUrl = options.baseUrl ?? globalThis.location.href;
+  const audioEngine = platform.audioEngine ?? createWebAudioEngineFactory();
+  const tempDirectory = platform.tempDirectory ?? createWebTempDirectory();
+  const mediaSession =
+    platform.mediaSession ?? createWebMediaSession({ readFile: (path) => tempDirectory.readFile(path) });
   return createAudioRuntime({
     packageId: options.packageId,
-    createEngine: () => platform.audioEngine<PlaybackItem>(),
-    mediaSession: platform.mediaSession,
+    createEngine: () => audioEngine<PlaybackItem>(),
+    mediaSession,
     pictureReader: createWorkerPictureReader({ baseUrl }),
-    tempDirectory: platform.tempDirectory,
+    tempDirectory,
     loadAsset: async (path) => {
       const res = await platform.http.get(new URL(path, baseUrl).href);
       if (res.status !== 200) throw new Error(`asset ${path}: HTTP ${res.status}`);

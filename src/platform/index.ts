@@ -9,9 +9,6 @@ import {
   createFakeMessageChannel,
   type MessageChannelPort,
 } from './analytics.ts';
-import type { AudioEngineFactory } from './audioEngine.ts';
-import { createFakeAudioEngineFactory } from './audioEngineFake.ts';
-import { createWebAudioEngineFactory } from './audioEngineWeb.ts';
 import { type ClockPort, FakeClock, webClock } from './clock.ts';
 import { type CrashReportingPort, createFakeCrashReporting } from './crashReporting.ts';
 import { createFakeDeviceInfo, type DeviceInfoPort, webDeviceInfo } from './deviceInfo.ts';
@@ -20,7 +17,6 @@ import { createFakeHistory, createWebHistory, type HistoryPort } from './history
 import { createFakeHttp, createFetchHttp, type HttpPort } from './http.ts';
 import { createFakeLifecycle, createWebLifecycle, type LifecyclePort } from './lifecycle.ts';
 import { createFakeLog, createWebLog, type LogPort } from './log.ts';
-import { createFakeMediaSession, createWebMediaSession, type MediaSessionPort } from './mediaSession.ts';
 import { createFakePreferences, createWebPreferences, type PreferencesPort } from './preferences.ts';
 import { createFakePush, type PushPort } from './push.ts';
 import {
@@ -31,9 +27,9 @@ import {
   type PermissionServicePort,
   type RingtoneServicePort,
 } from './ringtone.ts';
-import { createFakeTempDirectory, createWebTempDirectory, type TempDirectoryPort } from './tempDirectory.ts';
 import { createFakeUrlLauncher, createWebUrlLauncher, type UrlLauncherPort } from './urlLauncher.ts';
-import { createFakeWebView, createIframeWebView, type WebViewPort } from './webView.ts';
+import type { WebViewPort } from './webView.ts';
+import { createFakeWebView } from './webViewFake.ts';
 
 export interface Platform {
   log: LogPort;
@@ -50,25 +46,37 @@ export interface Platform {
   adsSdk: AdsSdkPort;
   fonts: FontProviderPort;
   history: HistoryPort;
-  webView: WebViewPort;
-  audioEngine: AudioEngineFactory;
-  mediaSession: MediaSessionPort;
-  tempDirectory: TempDirectoryPort;
+  /** Only web page screens embed pages; its adapter is fetched with the first of them. */
+  webView: PortLoader<WebViewPort>;
   ringtones: RingtoneServicePort;
   permissions: PermissionServicePort;
+}
+
+/** A port whose adapter is fetched the first time it is needed, then kept. */
+export type PortLoader<T> = () => Promise<T>;
+
+export function lazyPort<T>(load: () => Promise<T>): PortLoader<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
 }
 
 /** The adapters the installed web app runs with. */
 export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
   const log = overrides.log ?? createWebLog();
-  const tempDirectory = overrides.tempDirectory ?? createWebTempDirectory();
   return {
     log,
     clock: webClock,
     preferences: createWebPreferences(),
     urlLauncher: createWebUrlLauncher(),
     deviceInfo: webDeviceInfo,
-    // Until the real adapters are wired in, the services below only record what they are given.
+    // The app entry supplies the engagement adapters, which need the configuration and the first
+    // frame; these stand-ins only record what they are given.
     crashReporting: createFakeCrashReporting(),
     analytics: createFakeAnalytics(),
     messageChannel: createFakeMessageChannel(),
@@ -78,10 +86,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     adsSdk: createWebAdsSdk(),
     fonts: createFontProvider(),
     history: createWebHistory(),
-    webView: createIframeWebView(),
-    audioEngine: createWebAudioEngineFactory(),
-    mediaSession: createWebMediaSession({ readFile: (path) => tempDirectory.readFile(path) }),
-    tempDirectory,
+    webView: lazyPort(() => import('./webView.ts').then((m) => m.createIframeWebView())),
     ringtones: createWebRingtoneService(),
     permissions: createWebPermissionService(),
     ...overrides,
@@ -91,6 +96,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
 /** In-memory fakes for every port; tests reach into them through the returned concrete types. */
 export function createFakePlatform() {
   const adsSdk = createFakeAdsSdk();
+  const webView = createFakeWebView();
   return {
     log: createFakeLog(),
     clock: new FakeClock(),
@@ -106,10 +112,7 @@ export function createFakePlatform() {
     adsSdk,
     fonts: createFontProvider(),
     history: createFakeHistory(),
-    webView: createFakeWebView(),
-    audioEngine: createFakeAudioEngineFactory(),
-    mediaSession: createFakeMediaSession(),
-    tempDirectory: createFakeTempDirectory(),
+    webView: () => Promise.resolve(webView),
     ringtones: createFakeRingtoneService(),
     permissions: createFakePermissionService(),
   } satisfies Platform;

@@ -22,8 +22,15 @@ export function WebPageScreen({ config }: { config: WebPageConfig }): JSX.Elemen
     const page = new WebPageController(config, { services, route: navigator });
     const popCheck = navigator.addPopCheck(route.id, () => page.backRequest());
     const el = host.current;
-    if (el) page.start((events, settings) => services.platform.webView.create(el, settings, events));
+    let live = true;
+    services.platform.webView().then(
+      (webView) => {
+        if (live && el) page.start((events, settings) => webView.create(el, settings, events));
+      },
+      (e: unknown) => services.errors.report(e),
+    );
     return () => {
+      live = false;
       popCheck.dispose();
       page.dispose();
     };
