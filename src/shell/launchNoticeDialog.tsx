@@ -1,31 +1,8 @@
-import { render } from 'preact';
 import type { LaunchNotice, ThemeConfig } from '../config/records.ts';
 import { cssColor, resolveTheme, textStyleCss } from '../config/theme.ts';
 import { Dialog } from '../ui/Dialog.tsx';
-import { DialogHost, DialogLayer, type DialogPresenter, type OverlayOpener } from '../ui/DialogHost.tsx';
+import type { DialogPresenter } from '../ui/DialogHost.tsx';
 import './launchNotice.css';
-
-const hosts = new WeakMap<OverlayOpener, DialogHost>();
-
-/**
- * A dialog host drawn into a layer of its own at the end of the page, above the app; one per
- * navigator, created on first use. Its dialogs own history entries, so back closes them.
- */
-export function documentDialogHost(navigator: OverlayOpener): DialogHost {
-  let host = hosts.get(navigator);
-  if (!host) {
-    host = new DialogHost(navigator);
-    hosts.set(navigator, host);
-    const layer = document.createElement('div');
-    layer.className = 'k-dialogs';
-    // The app's own locale and direction; content strings take theirs inside.
-    layer.lang = 'en-US';
-    layer.dir = 'ltr';
-    document.body.append(layer);
-    render(<DialogLayer host={host} />, layer);
-  }
-  return host;
-}
 
 /**
  * The notice over the start screen: its title, its message in an area of its own that scrolls when

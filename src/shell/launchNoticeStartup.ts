@@ -3,7 +3,7 @@ import { showLaunchNoticeIfNeeded } from './launchNotice.ts';
 import type { RootAppState } from './RootApp.tsx';
 
 export interface StartupDialogOptions {
-  /** The app's dialog host; without one, the notice brings a layer of its own. */
+  /** Where the notice opens; the root app's dialog host unless given another. */
   readonly dialogs?: DialogPresenter;
 }
 
@@ -14,16 +14,16 @@ const afterNextFrame = (action: () => void) => requestAnimationFrame(() => setTi
  * waits for the dialog. The dialog's code is fetched only on the launch that shows it.
  */
 export function runStartupDialogs(root: RootAppState, options: StartupDialogOptions = {}): void {
-  const { services, navigator } = root;
+  const { services } = root;
+  const dialogs = options.dialogs ?? root.dialogs;
   services.errors.guard(
     showLaunchNoticeIfNeeded(services.config.launchNotice, {
       preferences: services.platform.preferences,
       debug: (m) => services.platform.log.debug(m),
       afterNextFrame,
       showNotice: async (notice) => {
-        const view = await import('./launchNoticeDialog.tsx');
-        const dialogs = options.dialogs ?? view.documentDialogHost(navigator);
-        await view.showLaunchNoticeDialog(dialogs, notice, services.config.theme);
+        const { showLaunchNoticeDialog } = await import('./launchNoticeDialog.tsx');
+        await showLaunchNoticeDialog(dialogs, notice, services.config.theme);
       },
       onError: (e) => services.errors.report(e),
     }),
