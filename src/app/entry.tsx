@@ -3,7 +3,8 @@ import 'virtual:korvana/fonts';
 import '../ui/styles.css';
 import { hydrate, render } from 'preact';
 import { startAdsAndReporting } from '../ads/startAdsAndReporting.ts';
-import { createWebAdsSdkFor } from '../platform/adsSdk.ts';
+import type { AudioTrack } from '../config/records.ts';
+import { createTestAdsSdk, createWebAdsSdk } from '../platform/adsSdk.ts';
 import { createWebEngagementPorts } from '../platform/engagementWeb.ts';
 import { createWebPlatform } from '../platform/index.ts';
 import { createWebLog } from '../platform/log.ts';
@@ -26,12 +27,31 @@ const whenFirstFrame = new Promise<void>((resolve) => {
  * the start screen does not wait for them.
  */
 function onRootStateCreated(root: RootAppState): void {
-  if (import.meta.env.VITE_KORVANA_DEV) exposeDebugHooks({ services: root.services, root });
+  if (import.meta.env.VITE_KORVANA_DEV) {
+    exposeDebugHooks({ services: root.services, root });
+    void installDevAudioHook(root);
+  }
   const { services } = root;
   import('../services/engagementStart.ts')
     .then((m) => m.startRatePromptAndPush(root, root.dialogs))
     .catch((e: unknown) => services.errors.report(e))
     .finally(() => runStartupDialogs(root, { dialogs: root.dialogs }));
+}
+
+/**
+ * `window.__korvanaAudio` drives the app's one audio runtime (the same one the player screens use)
+ * from a script, in development builds only; production builds leave this code out.
+ */
+async function installDevAudioHook(root: RootAppState): Promise<void> {
+  const [{ installAudioDebugHook }, { audioRuntimeOf }] = await Promise.all([
+    import('../audio/debugHook.ts'),
+    import('../audio/screen/audioRuntimeContext.ts'),
+  ]);
+  const playlists: Record<string, readonly AudioTrack[]> = {};
+  for (const { config } of root.services.config.activities) {
+    if (config.kind === 'AudioPlayerConfig') playlists[config.route] = config.playlist;
+  }
+  installAudioDebugHook({ audio: audioRuntimeOf(root.services), appState: root.appState, playlists });
 }
 
 /** Development builds let scripts and tests reach the running app's services from the page. */
@@ -61,7 +81,7 @@ const log = createWebLog();
 const platform = createWebPlatform({
   log,
   ...createWebEngagementPorts(appJson.firebase ?? null, { log, whenFirstFrame }),
-  adsSdk: createWebAdsSdkFor(import.meta.env.VITE_KORVANA_DEV ? 'test' : 'production'),
+  adsSdk: import.meta.env.VITE_KORVANA_DEV ? createTestAdsSdk() : createWebAdsSdk(),
 });
 const { services, done } = main(appJson, platform, {
   startAdsAndReporting,

@@ -3,7 +3,9 @@ import type { CrashEvent, CrashReportingPort } from '../platform/crashReporting.
 import type { RouteObserver } from '../shell/navigator.ts';
 
 /** packageId + "+" + versionName + "+" + versionCode + "@" + builderVersion. */
-export function crashReleaseName(config: Pick<AppConfig, 'packageId' | 'versionName' | 'versionCode' | 'builderVersion'>): string {
+export function crashReleaseName(
+  config: Pick<AppConfig, 'packageId' | 'versionName' | 'versionCode' | 'builderVersion'>,
+): string {
   return `${config.packageId}+${config.versionName}+${config.versionCode.toString(10)}@${config.builderVersion}`;
 }
 

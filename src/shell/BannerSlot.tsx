@@ -9,7 +9,8 @@ export function BannerSlot({ activity }: { activity: ActivityConfig }): JSX.Elem
   const services = useServices();
   // One banner per slot for as long as the slot lives; each build would otherwise request a new ad.
   const view = useMemo(() => services.bannerSource?.buildBanner(activity) ?? null, [services, activity]);
-  if (!view) return <div class="k-banner-slot k-banner-slot--empty" />;
+  // Empty or not, the slot is the same element, so the page drawn at build time is taken over in place.
+  if (!view) return <aside class="k-banner-slot k-banner-slot--empty" aria-hidden="true" />;
   return (
     <aside class="k-banner-slot" aria-label="Advertisement">
       <BannerAd view={view} />
