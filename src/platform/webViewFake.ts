@@ -1,11 +1,4 @@
-import type {
-  NavigationDecision,
-  PageLoad,
-  WebViewPort,
-  WebViewSettings,
-  WebViewSurface,
-  WebViewSurfaceEvents,
-} from './webView.ts';
+import type { WebViewPort, WebViewSettings, WebViewSurface } from './webView.ts';
 import { LoadErrorCode } from './webView.ts';
 
 export interface FakeWebViewSurface extends WebViewSurface {
