@@ -81,6 +81,11 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
   }
   const json = loaded.json;
   const out = resolve(options.outDir);
+  const refusal = outputRefusal(out, dirname(resolve(options.appJsonPath)));
+  if (refusal) {
+    process.stderr.write(`${options.outDir}: ${refusal}; nothing was built\n`);
+    return false;
+  }
   const scratch = `${out}.partial-${process.pid}`;
   rmSync(scratch, { recursive: true, force: true });
   try {
@@ -89,6 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
     copyAssets(dirname(resolve(options.appJsonPath)), scratch);
     writeFileSync(join(scratch, 'manifest.webmanifest'), JSON.stringify(webManifest(json), null, 2));
     writePrecacheList(scratch);
+    writeFileSync(join(scratch, BUILD_MARKER), `${json.packageId}\n`);
     rmSync(out, { recursive: true, force: true });
     mkdirSync(dirname(out), { recursive: true });
     renameSync(scratch, out);
@@ -99,6 +105,37 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
   }
   log(`built ${json.title} into ${relative(process.cwd(), out) || '.'}`);
   return true;
+}
+
+/** Marks a folder as one this command built, so a later build may replace it. */
+export const BUILD_MARKER = '.korvana-build';
+
+const inside = (child: string, parent: string) => child === parent || child.startsWith(parent + sep);
+
+/**
+ * The output folder is replaced as a whole, so it must be one the build owns: never the folder of
+ * the configuration, the run-time's own folder, the current folder or one holding any of them, and
+ * when it already exists, an earlier build (or empty).
+ */
+export function outputRefusal(out: string, configDir: string): string | null {
+  for (const [what, dir] of [
+    ['the configuration', configDir],
+    ['the run-time', RUNTIME_ROOT],
+    ['the current folder', process.cwd()],
+  ] as const) {
+    if (inside(dir, out)) return `the output folder would replace ${what}`;
+  }
+  if (existsSync(out)) {
+    if (!statSync(out).isDirectory()) return 'the output exists and is not a folder';
+    const entries = readdirSync(out);
+    // Builds from before the marker existed are known by their service worker's file list.
+    const built =
+      entries.includes(BUILD_MARKER) || (entries.includes('precache.json') && entries.includes('sw.js'));
+    if (entries.length > 0 && !built) {
+      return 'the output folder holds files that no earlier build made';
+    }
+  }
+  return null;
 }
 
 async function viteBuild(

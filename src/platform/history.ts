@@ -11,6 +11,8 @@ export interface HistoryPort {
   push(): void;
   /** Asks to go one entry back; the answer arrives through `onPop`. */
   back(): void;
+  /** Asks to move `delta` entries (negative: back); the answer arrives through `onPop`. */
+  go(delta: number): void;
   /** Told the index of the entry that became current by going back (or forward). */
   onPop(listener: (index: number) => void): Disposable;
 }
@@ -50,6 +52,9 @@ export function createWebHistory(win: Window = window): HistoryPort {
     back() {
       win.history.back();
     },
+    go(delta) {
+      win.history.go(delta);
+    },
     onPop(listener) {
       listeners.add(listener);
       return { dispose: () => listeners.delete(listener) };
@@ -73,15 +78,23 @@ export function createFakeHistory() {
       length = h.index + 1;
     },
     back() {
-      if (h.index === 0) {
+      h.go(-1);
+    },
+    go(delta: number) {
+      const target = h.index + delta;
+      if (target < 0) {
         h.exits++;
         return;
       }
-      h.index--;
-      const i = h.index;
+      if (target >= length || delta === 0) return;
+      h.index = target;
       queueMicrotask(() => {
-        for (const l of [...listeners]) l(i);
+        for (const l of [...listeners]) l(target);
       });
+    },
+    /** The browser's forward button. */
+    forward() {
+      h.go(1);
     },
     onPop(listener: (i: number) => void): Disposable {
       listeners.add(listener);

@@ -144,4 +144,70 @@ describe('Navigator with the history', () => {
     expect(nav.stack.state.map((e) => e.kind)).toEqual(['route', 'route']);
     expect(history.index).toBe(1);
   });
+
+  it('closing an overlay twice pops only the overlay', async () => {
+    const { nav } = setup();
+    nav.pushRoute('/page');
+    const menu = nav.openOverlay('menu', () => {});
+    void menu.close();
+    await menu.close();
+    await flush();
+    expect(nav.stack.state.map((e) => e.kind === 'route' && e.name)).toEqual(['/home', '/page']);
+  });
+
+  it('a second back press while the first is on its way is ignored', async () => {
+    const { history, nav } = setup();
+    nav.pushRoute('/page');
+    nav.maybePop();
+    nav.maybePop();
+    await flush();
+    expect(nav.topRoute.name).toBe('/home');
+    expect(history.exits).toBe(0);
+  });
+
+  it('what opens while a close is on its way waits for it, then stays open', async () => {
+    const { history, nav } = setup();
+    let closedA = 0;
+    let closedB = 0;
+    const a = nav.openOverlay('a', () => closedA++);
+    void a.close();
+    nav.openOverlay('b', () => closedB++);
+    await flush();
+    expect([closedA, closedB]).toEqual([1, 0]);
+    expect(nav.stack.state.map((e) => e.kind)).toEqual(['route', 'overlay']);
+    expect(history.index).toBe(1);
+  });
+
+  it('an overlay closed under a route leaves the screen at once and the history when back reaches it', async () => {
+    const { history, nav } = setup();
+    let closed = 0;
+    const notice = nav.openOverlay('notice', () => closed++);
+    nav.pushRoute('/player');
+    await notice.close();
+    expect(closed).toBe(1);
+    history.back();
+    await flush();
+    expect(nav.stack.state.map((e) => e.kind)).toEqual(['route']);
+    expect(history.index).toBe(0);
+    expect(closed).toBe(1);
+  });
+
+  it('browser forward to a screen already gone returns to where the stack is', async () => {
+    const { history, nav } = setup();
+    nav.pushRoute('/page');
+    history.back();
+    await flush();
+    history.forward();
+    await flush();
+    expect(history.index).toBe(0);
+    nav.pushRoute('/b');
+    history.back();
+    await flush();
+    expect(nav.topRoute.name).toBe('/home');
+  });
+
+  it('the start route counts as pushed', () => {
+    const { appState } = setup();
+    expect(appState.state.currentRoute).toBe('/home');
+  });
 });

@@ -36,16 +36,28 @@ export interface OverlayHandle extends Disposable {
 /**
  * The navigation stack of named routes, kept in step with the browser history: every route and
  * overlay owns one history entry, so browser back and the system back button pop the top entry.
+ *
+ * The browser answers a step back asynchronously, so while one is on its way the stack and the
+ * history disagree for a moment. Pushes made meanwhile wait until the answer has arrived, a
+ * second request to close the same overlay joins the first, and a second back press is ignored:
+ * otherwise one tap too many would pop the screen below or leave the app.
  */
 export class Navigator implements RouteContext, Disposable {
   readonly stack: Store<readonly StackEntry[]>;
   private readonly observers: RouteObserver[] = [];
   private readonly popChecks = new Map<number, PopCheck[]>();
   private readonly overlayClosers = new Map<number, () => void>();
-  private readonly popWaiters: (() => void)[] = [];
+  /** Entries being popped through the history, with the promise their callers wait on. */
+  private readonly closing = new Map<number, { done: Promise<void>; resolve: () => void }>();
+  /** Overlays closed while a route covered them; dropped silently once back reaches them. */
+  private readonly dismissed = new Set<number>();
+  private readonly deferred: (() => void)[] = [];
   private readonly bag = new DisposableBag();
   private nextId = 1;
-  /** History index that entry i of the stack sits at. */
+  /** Steps back asked of the history and not answered yet. */
+  private backsInFlight = 0;
+  private processing: Promise<void> = Promise.resolve();
+  /** History index of the stack's first entry. */
   private readonly baseIndex: number;
 
   constructor(
@@ -61,7 +73,13 @@ export class Navigator implements RouteContext, Disposable {
       },
     );
     this.observers.push(...observers);
-    this.bag.add(history.onPop((index) => void this.onHistoryIndex(index)));
+    // The start route counts as pushed, as the first screen of any navigation stack does.
+    for (const o of this.observers) o.didPush(initialRoute, null);
+    this.bag.add(
+      history.onPop((index) => {
+        this.processing = this.processing.then(() => this.onHistoryIndex(index));
+      }),
+    );
   }
 
   get top(): StackEntry {
@@ -83,19 +101,33 @@ export class Navigator implements RouteContext, Disposable {
   }
 
   pushRoute(name: string): void {
-    const previous = this.topRoute.name;
-    this.history.push();
-    this.stack.set([...this.stack.state, { kind: 'route', id: this.nextId++, name }]);
-    for (const o of this.observers) o.didPush(name, previous);
+    this.whenSettled(() => {
+      const previous = this.topRoute.name;
+      this.history.push();
+      this.stack.set([...this.stack.state, { kind: 'route', id: this.nextId++, name }]);
+      for (const o of this.observers) o.didPush(name, previous);
+    });
   }
 
   openOverlay(label: string, onClosed: () => void): OverlayHandle {
     const id = this.nextId++;
-    this.history.push();
-    this.overlayClosers.set(id, onClosed);
-    this.stack.set([...this.stack.state, { kind: 'overlay', id, label }]);
+    let cancelled = false;
+    this.whenSettled(() => {
+      if (cancelled) return;
+      this.history.push();
+      this.overlayClosers.set(id, onClosed);
+      this.stack.set([...this.stack.state, { kind: 'overlay', id, label }]);
+    });
     const close = async () => {
-      if (this.stack.state.some((e) => e.id === id)) await this.popEntry(id);
+      if (!this.stack.state.some((e) => e.id === id)) {
+        // Not opened yet: it never will be.
+        if (!cancelled) {
+          cancelled = true;
+          onClosed();
+        }
+        return;
+      }
+      await this.popEntry(id);
     };
     return { id, close, dispose: () => void close() };
   }
@@ -117,7 +149,8 @@ export class Navigator implements RouteContext, Disposable {
 
   /** Back as the title bar's back button does it: asks the pop checks; from the first route, leaves. */
   maybePop(): void {
-    this.history.back();
+    if (this.backsInFlight > 0) return;
+    this.stepBack();
   }
 
   /** Pops the top entry and resolves once it is gone. */
@@ -125,22 +158,53 @@ export class Navigator implements RouteContext, Disposable {
     return this.popEntry(this.top.id);
   }
 
-  private popEntry(id: number): Promise<void> {
-    if (this.top.id !== id) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.popWaiters.push(resolve);
-      this.forcedPops.add(id);
-      this.history.back();
-    });
+  private stepBack(): void {
+    this.backsInFlight++;
+    this.history.back();
   }
 
-  private readonly forcedPops = new Set<number>();
+  private whenSettled(op: () => void): void {
+    if (this.backsInFlight > 0) this.deferred.push(op);
+    else op();
+  }
+
+  private popEntry(id: number): Promise<void> {
+    const pending = this.closing.get(id);
+    if (pending) return pending.done;
+    const entry = this.stack.state.find((e) => e.id === id);
+    if (!entry) return Promise.resolve();
+    if (this.top.id !== id) {
+      // A route covers it: it goes from the screen now and from the history when back reaches it.
+      if (entry.kind === 'overlay' && !this.dismissed.has(id)) {
+        this.dismissed.add(id);
+        const closer = this.overlayClosers.get(id);
+        this.overlayClosers.delete(id);
+        closer?.();
+      }
+      return Promise.resolve();
+    }
+    let resolve!: () => void;
+    const done = new Promise<void>((r) => {
+      resolve = r;
+    });
+    this.closing.set(id, { done, resolve });
+    this.stepBack();
+    return done;
+  }
 
   private async onHistoryIndex(index: number): Promise<void> {
+    if (this.backsInFlight > 0) this.backsInFlight--;
     const wanted = Math.max(1, index - this.baseIndex + 1);
+    const length = this.stack.state.length;
+    if (wanted > length) {
+      // Forward leads to entries of screens already gone: return to where the stack is.
+      this.backsInFlight++;
+      this.history.go(length - wanted);
+      return;
+    }
     while (this.stack.state.length > wanted) {
       const top = this.top;
-      if (top.kind === 'route' && !this.forcedPops.has(top.id)) {
+      if (top.kind === 'route' && !this.closing.has(top.id)) {
         const allowed = await this.askPopChecks(top.id);
         if (!allowed) {
           // Put back the history entries the browser already left.
@@ -148,11 +212,16 @@ export class Navigator implements RouteContext, Disposable {
           break;
         }
       }
-      this.forcedPops.delete(top.id);
       this.removeTop();
     }
-    const waiters = this.popWaiters.splice(0);
-    for (const w of waiters) w();
+    if (this.backsInFlight === 0 && this.dismissed.has(this.top.id)) {
+      // An overlay closed while it was covered: its history entry goes now.
+      this.stepBack();
+      return;
+    }
+    if (this.backsInFlight === 0) {
+      for (const op of this.deferred.splice(0)) op();
+    }
   }
 
   private async askPopChecks(id: number): Promise<boolean> {
@@ -166,7 +235,10 @@ export class Navigator implements RouteContext, Disposable {
     const s = this.stack.state;
     const top = s[s.length - 1]!;
     this.stack.set(s.slice(0, -1));
+    const pending = this.closing.get(top.id);
+    this.closing.delete(top.id);
     if (top.kind === 'overlay') {
+      this.dismissed.delete(top.id);
       const closer = this.overlayClosers.get(top.id);
       this.overlayClosers.delete(top.id);
       closer?.();
@@ -175,6 +247,7 @@ export class Navigator implements RouteContext, Disposable {
       const nowOnTop = this.stack.state.length ? this.topRoute.name : null;
       for (const o of this.observers) o.didPop(top.name, nowOnTop);
     }
+    pending?.resolve();
   }
 
   dispose(): void {
