@@ -138,14 +138,25 @@ describe('notification click in the worker', () => {
   ] as const)('brings %s to the front and posts it the launch URL', async (_name, specs, chosen) => {
     const windows = specs.map(([url, focused]) => windowClient(url, focused));
     const { w, opened } = worker(windows);
-    const e = click({ launchUrl: 'https://news.example/1' });
+    const e = click({ launchUrl: 'korvanaV3://audioplayer_1' });
     await handleNotificationClick(e, w);
     expect(e.closed).toBe(true);
     expect(opened).toEqual([]);
     windows.forEach((c, i) => {
       expect(c.focusCalls).toBe(i === chosen ? 1 : 0);
-      expect(c.posted).toEqual(i === chosen ? [message('https://news.example/1')] : []);
+      expect(c.posted).toEqual(i === chosen ? [message('korvanaV3://audioplayer_1')] : []);
     });
+  });
+
+  it.each([
+    ['https://news.example/1', ['https://news.example/1']],
+    ['http://news.example/1', ['http://news.example/1']],
+  ])('opens the web link %s itself, while the click still counts as a gesture', async (url, want) => {
+    const c = windowClient(SCOPE, true);
+    const { w, opened } = worker([c]);
+    await handleNotificationClick(click({ launchUrl: url }), w);
+    expect(opened).toEqual(want);
+    expect(c.posted).toEqual([]);
   });
 
   it('still posts the URL when the browser refuses focus', async () => {

@@ -2,6 +2,8 @@
  * The notification part of the app's service worker: a click on a notification brings the app to
  * the front (or opens it) and hands it the notification's launch URL.
  */
+
+import { classifyLaunchUrl } from '../web/linkDispatcher.ts';
 import {
   launchUrlOf,
   NOTIFICATION_OPENED_MESSAGE,
@@ -44,6 +46,13 @@ export async function handleNotificationClick(
 ): Promise<void> {
   event.notification.close();
   const launchUrl = launchUrlOf(event.notification.data);
+  const action = classifyLaunchUrl(launchUrl);
+  if (action.kind === 'openWeb') {
+    // Opened here, while the click still counts as the user's gesture: a page opening it later
+    // would be stopped by the browser's pop-up blocker.
+    await worker.clients.openWindow(action.url);
+    return;
+  }
   const scope = worker.registration.scope;
   const windows = (await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter((c) =>
     c.url.startsWith(scope),

@@ -1,5 +1,5 @@
 import { Window } from 'happy-dom';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkLauncherCase, type LauncherUnderTest, launcherCases } from './urlLauncher.contract.ts';
 import { createFakeUrlLauncher, createWebUrlLauncher, type LaunchTarget } from './urlLauncher.ts';
 
@@ -7,19 +7,26 @@ import { createFakeUrlLauncher, createWebUrlLauncher, type LaunchTarget } from '
 function webAdapter(): LauncherUnderTest {
   const win = new Window({ url: 'https://app.test/' });
   const opened: LaunchTarget[] = [];
-  win.open = ((url: string, target: string, features: string) => {
-    // A new browsing context without an opener, nothing else.
-    if (target !== '_blank' || !features.split(',').includes('noopener')) {
-      throw new Error(`opened ${url} as ${target} with ${features}`);
-    }
+  const windows: { opener: unknown }[] = [];
+  win.open = ((url: string, target: string) => {
+    if (target !== '_blank') throw new Error(`opened ${url} as ${target}`);
     opened.push({ kind: 'browser', href: url });
-    return null;
+    const w = { opener: win as unknown };
+    windows.push(w);
+    return w;
   }) as unknown as typeof win.open;
   win.location.assign = (url: string | URL) => {
     opened.push({ kind: 'handler', href: String(url) });
   };
   const port = createWebUrlLauncher(win as unknown as globalThis.Window);
-  return { port, opened: () => opened };
+  return {
+    port,
+    opened: () => {
+      // Every opened page is cut off from the app's window.
+      if (windows.some((w) => w.opener !== null)) throw new Error('an opened page keeps its opener');
+      return opened;
+    },
+  };
 }
 
 function fake(): LauncherUnderTest {
@@ -32,4 +39,13 @@ describe.each([
   ['fake', fake],
 ])('URL launcher: %s', (_name, make) => {
   it.each(launcherCases)('$url', (c) => checkLauncherCase(make, c));
+});
+
+describe('URL launcher web adapter', () => {
+  it('answers no when the browser blocks the new window', async () => {
+    const win = new Window({ url: 'https://app.test/' });
+    win.open = (() => null) as unknown as typeof win.open;
+    const port = createWebUrlLauncher(win as unknown as globalThis.Window);
+    expect(await port.launch('https://example.com/')).toBe(false);
+  });
 });

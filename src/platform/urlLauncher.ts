@@ -49,8 +49,11 @@ export function createWebUrlLauncher(win: Window = window): UrlLauncherPort {
       const target = webLaunchTarget(url);
       if (target === null) return false;
       if (target.kind === 'browser') {
-        // No opener: the opened page must not be able to reach or navigate the app's window.
-        win.open(target.href, '_blank', 'noopener,noreferrer');
+        // Opened with a handle so that a blocked pop-up is told apart from an opened one; the
+        // handle is then cut, so the opened page cannot reach or navigate the app's window.
+        const opened = win.open(target.href, '_blank');
+        if (!opened) return false;
+        opened.opener = null;
       } else {
         // The page stays: the browser hands these schemes to their handler without unloading.
         win.location.assign(target.href);

@@ -35,7 +35,8 @@ export async function openApp(
     w.__opened = [];
     window.open = ((u?: string | URL) => {
       w.__opened.push(String(u));
-      return null;
+      // A stand-in for the opened window, as a browser that allows the pop-up answers.
+      return {} as Window;
     }) as typeof window.open;
   });
   if (greeted) await skipLaunchNotice(context);

@@ -32,7 +32,8 @@ async function openApp(url: string): Promise<Page> {
     w.__opened = [];
     window.open = ((u?: string | URL) => {
       w.__opened.push(String(u));
-      return null;
+      // A stand-in for the opened window, as a browser that allows the pop-up answers.
+      return {} as Window;
     }) as typeof window.open;
   });
   const page = await context.newPage();

@@ -60,7 +60,8 @@ async function openApp(
     w.__handed = [];
     window.open = ((u?: string | URL) => {
       w.__opened.push(String(u));
-      return null;
+      // A stand-in for the opened window, as a browser that allows the pop-up answers.
+      return {} as Window;
     }) as typeof window.open;
     const nav = (window as unknown as { navigation: EventTarget }).navigation;
     nav.addEventListener('navigate', (e) => {
