@@ -1,3 +1,4 @@
+import { Store } from '../lib/store.ts';
 import type { AdsSdkPort } from '../platform/adsSdk.ts';
 import type { LogPort } from '../platform/log.ts';
 
@@ -7,7 +8,12 @@ import type { LogPort } from '../platform/log.ts';
  */
 export class AdsSdkStarter {
   private requested = false;
-  adSdkReady = false;
+  /** Whether the initialisation has completed; banner slots built before then ask again. */
+  readonly ready = new Store(false);
+
+  get adSdkReady(): boolean {
+    return this.ready.state;
+  }
 
   constructor(
     private readonly sdk: AdsSdkPort,
@@ -27,7 +33,7 @@ export class AdsSdkStarter {
           this.log.console('Admob adapters:');
           this.log.console(`${name}::${status.description}`);
         }
-        this.adSdkReady = true;
+        this.ready.set(true);
         this.log.console('Admob isFinished: true');
       },
       // A failed initialisation leaves ads off; nothing else changes.

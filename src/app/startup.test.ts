@@ -101,13 +101,13 @@ describe('start-up', () => {
     );
   });
 
-  it('a failing ads-and-reporting step is reported and attaches no screen', async () => {
+  it('a failing ads-and-reporting step is reported and the app still starts', async () => {
     const { order, platform, done } = run({
       startAdsAndReporting: async () => Promise.reject(new Error('no')),
     });
     await done;
     await flush();
-    expect(order).not.toContain('attach');
-    expect(platform.crashReporting.captured).toHaveLength(1);
+    expect(order).toContain('attach');
+    expect(platform.crashReporting.captured.map((c) => (c.error as Error).message)).toEqual(['no']);
   });
 });

@@ -62,17 +62,22 @@ export function main(
   };
   errors.setHandler((error, stack) => reportUncaughtError(platform.crashReporting, error, stack));
 
+  // Should the ads-and-reporting step fail, the failure is reported and the app starts all the
+  // same (without ads): a blank page would serve nobody.
   const appRunner = (): Promise<void> =>
-    steps.startAdsAndReporting(services).then(async () => {
-      services.navigation.addListener(steps.createAnalyticsListener(services));
-      events.emit('milestone', 'analyticsListenerRegistered');
-      const attached = steps.attachRootApp(services);
-      events.emit('milestone', 'rootAppAttached');
-      if (config.analyticsUserId !== null)
-        errors.guard(steps.sendAnalyticsUserId(services, config.analyticsUserId));
-      await attached;
-      events.emit('milestone', 'firstFrame');
-    });
+    steps
+      .startAdsAndReporting(services)
+      .catch((e: unknown) => errors.report(e))
+      .then(async () => {
+        services.navigation.addListener(steps.createAnalyticsListener(services));
+        events.emit('milestone', 'analyticsListenerRegistered');
+        const attached = steps.attachRootApp(services);
+        events.emit('milestone', 'rootAppAttached');
+        if (config.analyticsUserId !== null)
+          errors.guard(steps.sendAnalyticsUserId(services, config.analyticsUserId));
+        await attached;
+        events.emit('milestone', 'firstFrame');
+      });
 
   let running: Promise<void> = Promise.resolve();
   const done = initCrashReporting(config, platform.crashReporting, () => {

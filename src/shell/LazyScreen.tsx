@@ -1,5 +1,6 @@
 import type { ComponentType, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { ErrorView } from '../ui/ErrorView.tsx';
 import { useServices } from './context.ts';
 
 /**
@@ -12,8 +13,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return function Lazy(props: P): JSX.Element | null {
     const services = useServices();
     const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (Component) return;
+      if (Component || failed) return;
       let live = true;
       pending ??= load().then((c) => {
         loaded = c;
@@ -24,12 +26,23 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         (e: unknown) => {
           pending = null;
           services.errors.report(e);
+          if (live) setFailed(true);
         },
       );
       return () => {
         live = false;
       };
-    }, [Component, services]);
-    return Component ? <Component {...props} /> : <div class="k-screen-loading" aria-busy="true" />;
+    }, [Component, failed, services]);
+    if (Component) return <Component {...props} />;
+    if (failed) {
+      return (
+        <ErrorView
+          title="This screen could not be loaded"
+          message="Check the connection and try again."
+          onRetry={() => setFailed(false)}
+        />
+      );
+    }
+    return <div class="k-screen-loading" aria-busy="true" />;
   };
 }

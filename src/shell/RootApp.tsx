@@ -14,6 +14,7 @@ import {
 } from './context.ts';
 import { Navigator, RouteTracker } from './navigator.ts';
 import { buildRouteTable, buildScreen } from './routeTable.tsx';
+import { ScreenBoundary } from './ScreenBoundary.tsx';
 
 /** What the root app's state hands to the start-up steps that need a screen. */
 export interface RootAppState {
@@ -84,7 +85,9 @@ function NavigatorView({
         return (
           <section key={entry.id} class="k-route" hidden={!top} inert={!top} data-route={entry.name}>
             <RouteEntryContext.Provider value={entry}>
-              {buildScreen(activity, services.config)}
+              <ScreenBoundary report={(e) => services.errors.report(e)}>
+                {buildScreen(activity, services.config)}
+              </ScreenBoundary>
             </RouteEntryContext.Provider>
           </section>
         );

@@ -27,9 +27,13 @@ export const useRouteEntry = () => need(useContext(RouteEntryContext), 'RouteEnt
 /** The store's current state; the component rebuilds when it changes. */
 export function useStore<T>(store: Readable<T>): T {
   const [, force] = useState(0);
+  const drawn = store.state;
   useEffect(() => {
     const sub = store.subscribe(() => force((n) => n + 1));
+    // A change between drawing and subscribing (effects run after paint) would be missed.
+    if (store.state !== drawn) force((n) => n + 1);
     return () => sub.dispose();
+    // Subscribes once per store; `drawn` is only compared on the way in.
   }, [store]);
-  return store.state;
+  return drawn;
 }

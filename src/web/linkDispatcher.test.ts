@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { ErrorSink } from '../app/errors.ts';
 import type { ActivityConfig, ActivityEntry } from '../config/records.ts';
 import { createFakeCrashReporting } from '../platform/crashReporting.ts';
-import { createFakePush } from '../platform/push.ts';
 import { createFakeUrlLauncher } from '../platform/urlLauncher.ts';
 import { reportUncaughtError } from '../services/crashReporting.ts';
 import type { RouteContext } from '../shell/navigationService.ts';
@@ -12,7 +11,6 @@ import {
   decideWebNavigation,
   handleNotificationLaunchUrl,
   type LinkContext,
-  listenForNotificationLaunches,
   openExternalUrl,
   printUri,
 } from './linkDispatcher.ts';
@@ -242,21 +240,6 @@ describe('handleNotificationLaunchUrl', () => {
     await w.settle();
     expect(w.launcher.launched).toEqual([]);
     expect(w.crashes()).toEqual([]);
-  });
-
-  it('once registered, opens activities from the list captured at registration', async () => {
-    const w = world();
-    const push = createFakePush();
-    const sub = listenForNotificationLaunches(push, w.context);
-    // A later change of the services' list is not seen by the registered handler.
-    (w.context.services as { config: { activities: readonly ActivityEntry[] } }).config = { activities: [] };
-    push.open({ launchUrl: `korvanav3:/${AUDIO}` });
-    await w.settle();
-    expect(w.opened).toEqual([{ route: AUDIO, on: w.route }]);
-    sub.dispose();
-    push.open({ launchUrl: `korvanav3:/${AUDIO}` });
-    await w.settle();
-    expect(w.opened).toHaveLength(1);
   });
 });
 

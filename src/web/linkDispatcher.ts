@@ -4,8 +4,6 @@
  * it to the platform. Also the one way the app opens a URL outside itself.
  */
 import type { ActivityEntry, AppConfig, WebPageConfig } from '../config/records.ts';
-import type { Disposable } from '../lib/disposable.ts';
-import type { PushPort } from '../platform/push.ts';
 import type { UrlLauncherPort } from '../platform/urlLauncher.ts';
 import type { NavigationDecision } from '../platform/webView.ts';
 import type { NavigationService, RouteContext } from '../shell/navigationService.ts';
@@ -173,18 +171,4 @@ export async function handleNotificationLaunchUrl(
     case 'ignore':
       return;
   }
-}
-
-/**
- * Registers `handleNotificationLaunchUrl` as the push service's opened-notification handler,
- * capturing the activity list and the navigator now, for the life of the app.
- */
-export function listenForNotificationLaunches(
-  push: Pick<PushPort, 'onNotificationOpened'>,
-  context: LinkContext,
-): Disposable {
-  const activities = context.services.config.activities;
-  return push.onNotificationOpened((n) =>
-    context.services.errors.guard(handleNotificationLaunchUrl(n.launchUrl, activities, context)),
-  );
 }

@@ -7,7 +7,7 @@ import jsmediatags from 'jsmediatags';
 import { describe, expect, it } from 'vitest';
 import { type ByteSource, bytesSource, CountingByteSource } from './byteSource.ts';
 import { readEmbeddedPicture } from './embeddedPicture.ts';
-import { apic, buildTag, concat, fakeAudio, latin1, pic, type TagSpec, text } from './tagBuilder.ts';
+import { apic, buildTag, concat, fakeAudio, latin1, pic, type TagLayout, text } from './tagBuilder.ts';
 
 const FIXTURES = join(import.meta.dirname, '../../../../shared/fixtures/id3');
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -67,7 +67,7 @@ describe('readEmbeddedPicture on the shared fixtures', () => {
 
 interface Case {
   name: string;
-  tag: TagSpec;
+  tag: TagLayout;
   picture: Uint8Array | null;
   description?: string;
   mimeType?: string;

@@ -22,7 +22,7 @@ export interface FrameSpec {
   plainSize?: boolean;
 }
 
-export interface TagSpec {
+export interface TagLayout {
   version: TagVersion;
   frames: FrameSpec[];
   /** Tag-level unsynchronisation. */
@@ -177,23 +177,23 @@ function frame(version: TagVersion, f: FrameSpec, tagUnsync: boolean): Uint8Arra
   return concat(latin1(f.id), size, Uint8Array.of(0, flags), payload);
 }
 
-export function buildTag(spec: TagSpec): Uint8Array {
-  const { version } = spec;
-  const tagUnsync = spec.unsync ?? false;
+export function buildTag(layout: TagLayout): Uint8Array {
+  const { version } = layout;
+  const tagUnsync = layout.unsync ?? false;
   const parts: Uint8Array[] = [];
-  if (spec.extendedHeader) {
+  if (layout.extendedHeader) {
     // 2.3: size excluding itself, flags, padding size; 2.4: syncsafe size including itself, one flag byte.
     parts.push(
       version === 3 ? concat(u32(6), Uint8Array.of(0, 0), u32(0)) : concat(syncsafe(6), Uint8Array.of(1, 0)),
     );
   }
-  for (const f of spec.frames) parts.push(frame(version, f, tagUnsync && version === 4));
-  parts.push(new Uint8Array(spec.padding ?? 0));
+  for (const f of layout.frames) parts.push(frame(version, f, tagUnsync && version === 4));
+  parts.push(new Uint8Array(layout.padding ?? 0));
   let body = concat(...parts);
   if (tagUnsync && version < 4) body = applyUnsync(body);
   let flags = 0;
   if (tagUnsync) flags |= 0x80;
-  if (spec.extendedHeader) flags |= 0x40;
+  if (layout.extendedHeader) flags |= 0x40;
   return concat(latin1('ID3'), Uint8Array.of(version, 0, flags), syncsafe(body.length), body);
 }
 

@@ -33,9 +33,10 @@ interface Deferred {
 }
 
 /** A reporting service whose HTTP answers are given by the test, one request at a time. */
-function setup() {
+function setup(startIn: 'resumed' | 'paused' = 'resumed') {
   const clock = new FakeClock(START);
   const lifecycle = createFakeLifecycle();
+  lifecycle.startIn(startIn);
   const log = createFakeLog();
   const waiting: Deferred[] = [];
   const http = createFakeHttp(
@@ -117,6 +118,15 @@ describe('ReportingService pings', () => {
     expect(t.clock.pendingTimers).toBe(1);
     t.clock.advance(PING_INTERVAL_MS);
     expect(t.http.requests).toHaveLength(3);
+  });
+
+  it('a page loaded in the background sends its launch ping, then waits to be shown', async () => {
+    const t = setup('paused');
+    expect(t.query(t.http.requests[0]!)).toMatchObject({ l: '1', f: '0' });
+    await t.answer(json({}));
+    expect(t.clock.pendingTimers).toBe(0);
+    t.lifecycle.emit('resumed');
+    expect(t.query(t.http.requests[1]!)).toMatchObject({ l: '0', f: '1' });
   });
 
   it('does not start pinging in the background when an answer arrives after the pause', async () => {

@@ -60,6 +60,10 @@ export class ReportingService implements Disposable {
 
   /** Starts following the app's lifecycle: paused stops the cycle, resumed pings at once. */
   listenToLifecycle(): void {
+    if (!this.lifecycleRegistration && this.deps.lifecycle.state === 'paused') {
+      // Started in the background (a page loaded in a hidden tab): no cycle until it is shown.
+      this.paused = true;
+    }
     this.lifecycleRegistration ??= this.deps.lifecycle.onChange((state) => {
       if (state === 'paused') this.onPaused();
       else if (state === 'resumed') this.onResumed();
@@ -73,6 +77,8 @@ export class ReportingService implements Disposable {
   }
 
   private onResumed(): void {
+    // Back from the background, also when the app was started there.
+    if (this.paused) this.wasBackgrounded = true;
     this.paused = false;
     void this.ping();
   }

@@ -3,7 +3,9 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { resolveDashboardTiles } from '../../config/lookup.ts';
 import type { DashboardConfig, DashboardTile } from '../../config/records.ts';
 import type { ResolvedTheme } from '../../config/theme.ts';
-import { useAppConfig, useNavigator, useServices } from '../context.ts';
+import { openLinkCard } from '../../web/linkCards.ts';
+import { leadingButtonFor } from '../ActivityFrame.tsx';
+import { useAppConfig, useNavigator, useRouteEntry, useServices } from '../context.ts';
 import { FrameBody } from '../FrameBody.tsx';
 import { FrameShell } from '../FrameShell.tsx';
 import { placeTiles } from '../placement.ts';
@@ -17,6 +19,7 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
   const services = useServices();
   const config = useAppConfig();
   const navigator = useNavigator();
+  const route = useRouteEntry();
   const tiles = resolveDashboardTiles(config, dashboard);
   const scroller = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
@@ -31,7 +34,7 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
   const activate = (tile: DashboardTile) => {
     if (tile.kind === 'ActivityTile')
       services.errors.guard(services.navigation.openActivity(navigator, tile.activity));
-    else services.errors.guard(services.links.openExternalUrl(tile.url));
+    else openLinkCard(services, tile);
   };
 
   return (
@@ -49,7 +52,7 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
           <FrameBody
             activity={dashboard}
             theme={theme}
-            leading={dashboard.navigationMode === 'none' ? 'none' : 'drawer'}
+            leading={leadingButtonFor(dashboard, navigator.hasRouteBelow(route.id))}
             openDrawer={openDrawer}
             drawerOpen={drawerOpen}
             flat={!scrolled}
