@@ -30,6 +30,10 @@ function onRootStateCreated(root: RootAppState): void {
   if (import.meta.env.VITE_KORVANA_DEV) {
     exposeDebugHooks({ services: root.services, root });
     void installDevAudioHook(root);
+    testAds?.attachTo({
+      openOverlay: (l, c) => root.navigator.openOverlay(l, c),
+      appRoot: document.getElementById('app'),
+    });
   }
   const { services } = root;
   import('../services/engagementStart.ts')
@@ -77,11 +81,12 @@ function attachRootApp(services: AppServices): Promise<void> {
 }
 
 // Development builds show labelled test ads; others never fill an ad on the web.
+const testAds = import.meta.env.VITE_KORVANA_DEV ? createTestAdsSdk() : null;
 const log = createWebLog();
 const platform = createWebPlatform({
   log,
   ...createWebEngagementPorts(appJson.firebase ?? null, { log, whenFirstFrame }),
-  adsSdk: import.meta.env.VITE_KORVANA_DEV ? createTestAdsSdk() : createWebAdsSdk(),
+  adsSdk: testAds ?? createWebAdsSdk(),
 });
 const { services, done } = main(appJson, platform, {
   startAdsAndReporting,

@@ -317,7 +317,7 @@ export class PlayerController implements BackgroundImageTarget {
   }
 
   async seekTo(position: number): Promise<void> {
-    this.runtime.log.console(`seekTo ${position}`);
+    this.runtime.log.debug(`seekTo ${position}`);
     await this.holder?.handler?.engine.seek(position);
   }
 

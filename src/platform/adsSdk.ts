@@ -99,7 +99,19 @@ const TEST_AD_LAYER_ID = 'korvana-test-ads';
  * Test ads drawn by the adapter in a DOM layer of its own above the app, so that screens never
  * draw ads themselves.
  */
-export function createTestAdsSdk(options: TestAdsOptions = {}): AdsSdkPort {
+/** What the test interstitial needs of the app to be modal: a history entry, and the page to block. */
+export interface TestAdsHost {
+  openOverlay(label: string, onClosed: () => void): { close(): Promise<void> };
+  readonly appRoot: HTMLElement | null;
+}
+
+export type TestAdsSdk = AdsSdkPort & {
+  /** Lets the interstitial take a history entry (back closes it) and block the page under it. */
+  attachTo(host: TestAdsHost): void;
+};
+
+export function createTestAdsSdk(options: TestAdsOptions = {}): TestAdsSdk {
+  let host: TestAdsHost | null = null;
   const fillRate = options.fillRate ?? 1;
   const delayMs = options.delayMs ?? 200;
   const random = options.random ?? Math.random;
@@ -120,12 +132,18 @@ export function createTestAdsSdk(options: TestAdsOptions = {}): AdsSdkPort {
   const interstitial = (adUnitId: string): InterstitialAd => {
     let callbacks: FullScreenCallbacks | null = null;
     let dialog: HTMLElement | null = null;
+    let overlay: { close(): Promise<void> } | null = null;
     let used = false;
     const close = () => {
       if (!dialog) return;
       dialog.remove();
       dialog = null;
-      callbacks?.onDismissed();
+      if (host?.appRoot) host.appRoot.inert = false;
+      const o = overlay;
+      overlay = null;
+      // Dismissed once the history entry is gone, so the opening that waits lands above the screen.
+      if (o) void o.close().then(() => callbacks?.onDismissed());
+      else callbacks?.onDismissed();
     };
     return {
       adUnitId,
@@ -152,10 +170,19 @@ export function createTestAdsSdk(options: TestAdsOptions = {}): AdsSdkPort {
         const button = d.createElement('button');
         button.type = 'button';
         button.textContent = 'Close ad';
-        button.style.cssText = 'font:inherit;padding:8px 24px';
+        button.style.cssText =
+          'font:inherit;padding:8px 24px;background:#fff;color:#202124;border:0;border-radius:4px;cursor:pointer';
         button.addEventListener('click', close);
         dialog.append(label, button);
         layer().append(dialog);
+        if (host) {
+          // Back closes the ad, as for any modal; the page under it takes no input meanwhile.
+          overlay = host.openOverlay('ad', () => {
+            overlay = null;
+            close();
+          });
+          if (host.appRoot) host.appRoot.inert = true;
+        }
         button.focus();
         later(() => {
           if (dialog) callbacks?.onImpression();
@@ -170,6 +197,9 @@ export function createTestAdsSdk(options: TestAdsOptions = {}): AdsSdkPort {
   };
 
   return {
+    attachTo(h) {
+      host = h;
+    },
     initialize: () =>
       new Promise((resolve) =>
         later(() => resolve({ testAds: { state: 'ready', description: 'test ads' } }), delayMs),

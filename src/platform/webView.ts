@@ -228,6 +228,8 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): WebView
         awaitingLoad = false;
         const d = frame.contentDocument;
         const url = d && d === attachedDocument ? frame.contentWindow!.location.href : null;
+        readViewport();
+        layout();
         events.pageLoaded({ url, byApp });
       };
       frame.addEventListener('load', onLoad);
@@ -297,10 +299,23 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): WebView
         }
       };
 
+      // A page of the app's own origin that sizes itself to the device (the error page, a custom
+      // page) is shown at the device's width, as a wide viewport honours a page's own viewport.
+      let fitsDevice = false;
+      const readViewport = () => {
+        let content = '';
+        try {
+          content = frame.contentDocument?.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
+        } catch {
+          // Another origin's document: its viewport cannot be read.
+        }
+        fitsDevice = /width\s*=\s*device-width/i.test(content);
+      };
+
       const layout = () => {
         const width = host.clientWidth;
         const height = host.clientHeight;
-        if (!settings.wideViewport || width === 0 || width >= WIDE_VIEWPORT_WIDTH) {
+        if (!settings.wideViewport || fitsDevice || width === 0 || width >= WIDE_VIEWPORT_WIDTH) {
           frame.style.width = '100%';
           frame.style.height = '100%';
           frame.style.transform = '';

@@ -5,6 +5,7 @@
  * adapter keeps a notification opened meanwhile until the handler is registered.
  */
 import type { AppServices } from '../app/services.ts';
+import { cssColor, resolveTheme } from '../config/theme.ts';
 import type { Disposable } from '../lib/disposable.ts';
 import type { Navigator } from '../shell/navigator.ts';
 import type { DialogPresenter } from '../ui/DialogHost.tsx';
@@ -26,7 +27,15 @@ export function startRatePromptAndPush(
   const { preferences, clock, urlLauncher } = services.platform;
   const ratePrompt = new RatePromptService(
     { preferences, clock, urlLauncher, errors: services.errors },
-    createRatePromptView(dialogs),
+    // The dialog wears the app theme, as the launch notice does.
+    createRatePromptView(dialogs, () => {
+      const theme = resolveTheme(services.config.theme);
+      return {
+        background: cssColor(theme.colors.background),
+        color: cssColor(theme.colors.onBackground),
+        accent: cssColor(theme.colors.primary),
+      };
+    }),
   );
   ratePrompt.setUpRatePrompt(services.config);
   services.ratePrompt = ratePrompt;

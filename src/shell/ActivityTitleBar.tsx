@@ -64,7 +64,7 @@ export function ActivityTitleBar(p: ActivityTitleBarProps): JSX.Element {
             class="k-titlebar__leading"
           />
         )}
-        <h1 class="k-titlebar__title" style={titleStyle}>
+        <h1 class="k-titlebar__title" style={titleStyle} tabIndex={-1}>
           <bdi>{p.title}</bdi>
         </h1>
         <div class="k-titlebar__actions">

@@ -1,5 +1,5 @@
-import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppServices } from '../app/services.ts';
 import { CrashBreadcrumbObserver } from '../services/crashReporting.ts';
 import { DialogHost, DialogLayer } from '../ui/DialogHost.tsx';
@@ -83,15 +83,53 @@ function NavigatorView({
         if (!activity) throw new Error(`no route named ${entry.name}`);
         const top = entry.id === topRouteId;
         return (
-          <section key={entry.id} class="k-route" hidden={!top} inert={!top} data-route={entry.name}>
+          <RouteSection key={entry.id} name={entry.name} top={top} first={entry.id === stack[0]!.id}>
             <RouteEntryContext.Provider value={entry}>
               <ScreenBoundary report={(e) => services.errors.report(e)}>
                 {buildScreen(activity, services.config)}
               </ScreenBoundary>
             </RouteEntryContext.Provider>
-          </section>
+          </RouteSection>
         );
       })}
     </>
+  );
+}
+
+/**
+ * One route's screen. Keyboard focus follows the stack: a newly pushed screen takes it on its
+ * title, and a screen that comes back on top gets it back where it was left.
+ */
+function RouteSection(p: {
+  name: string;
+  top: boolean;
+  first: boolean;
+  children: ComponentChildren;
+}): JSX.Element {
+  const ref = useRef<HTMLElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const shownBefore = useRef(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !p.top) return;
+    const wasShown = shownBefore.current;
+    shownBefore.current = true;
+    const back = lastFocused.current;
+    if (wasShown && back && el.contains(back)) back.focus({ preventScroll: true });
+    else if (!wasShown && !p.first) el.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
+  }, [p.top, p.first]);
+  return (
+    <section
+      ref={ref}
+      class="k-route"
+      hidden={!p.top}
+      inert={!p.top}
+      data-route={p.name}
+      onFocusIn={(e) => {
+        lastFocused.current = e.target as HTMLElement;
+      }}
+    >
+      {p.children}
+    </section>
   );
 }

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { FAST_OUT_SLOW_IN } from '../../ui/easing.ts';
-import { panelRows, rowText, selectPanel } from '../screen/controls.ts';
+import { panelRows, selectPanel } from '../screen/controls.ts';
 import { usePlayerScope } from '../screen/playerScope.ts';
 import { useSelector } from '../screen/useSelector.ts';
 import { usePanelValue } from './usePanelAnimation.ts';
@@ -44,7 +44,15 @@ export function PlaylistPanel(): JSX.Element {
         <ol ref={list} class="k-playlist__rows" aria-label="Playlist">
           {items.map((item, i) => {
             const isSelected = i === selected;
-            const text = <bdi>{rowText(item)}</bdi>;
+            // Title and artist are isolated apart, so a right-to-left title keeps its place first.
+            const text =
+              item.artist === null ? (
+                <bdi>{item.title}</bdi>
+              ) : (
+                <>
+                  <bdi>{item.title}</bdi> - <bdi>{item.artist}</bdi>
+                </>
+              );
             return (
               <li
                 key={`${i}:${item.id}`}
