@@ -305,7 +305,8 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): WebView
       const readViewport = () => {
         let content = '';
         try {
-          content = frame.contentDocument?.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
+          content =
+            frame.contentDocument?.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
         } catch {
           // Another origin's document: its viewport cannot be read.
         }
