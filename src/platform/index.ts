@@ -2,6 +2,7 @@
  * Every outside service the run-time reaches, one port each. The app is started with the web
  * adapters; tests start it with the in-memory fakes.
  */
+import { lazyAsync } from '../lib/lazy.ts';
 import { type AdsSdkPort, createFakeAdsSdk, createWebAdsSdk } from './adsSdk.ts';
 import {
   type AnalyticsPort,
@@ -55,16 +56,8 @@ export interface Platform {
 /** A port whose adapter is fetched the first time it is needed, then kept. */
 export type PortLoader<T> = () => Promise<T>;
 
-export function lazyPort<T>(load: () => Promise<T>): PortLoader<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
-    return loading;
-  };
-}
+/** Fetches a port's adapter on first use; see `lazyAsync`. */
+export const lazyPort = lazyAsync;
 
 /** The adapters the installed web app runs with. */
 export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {

@@ -1,5 +1,6 @@
 import type { ComponentType, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { lazyAsync } from '../lib/lazy.ts';
 import { ErrorView } from '../ui/ErrorView.tsx';
 import { useServices } from './context.ts';
 
@@ -9,7 +10,12 @@ import { useServices } from './context.ts';
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchScreen = lazyAsync(() =>
+    load().then((c) => {
+      loaded = c;
+      return c;
+    }),
+  );
   return function Lazy(props: P): JSX.Element | null {
     const services = useServices();
     const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
@@ -17,14 +23,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     useEffect(() => {
       if (Component || failed) return;
       let live = true;
-      pending ??= load().then((c) => {
-        loaded = c;
-        return c;
-      });
-      pending.then(
+      fetchScreen().then(
         (c) => live && setComponent(() => c),
         (e: unknown) => {
-          pending = null;
           services.errors.report(e);
           if (live) setFailed(true);
         },

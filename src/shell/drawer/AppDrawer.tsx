@@ -1,25 +1,17 @@
 import type { ComponentType, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ResolvedTheme } from '../../config/theme.ts';
+import { lazyAsync } from '../../lib/lazy.ts';
 import { useServices } from '../context.ts';
 import type { DrawerContentProps } from './DrawerContent.tsx';
 
 let loaded: ComponentType<DrawerContentProps> | null = null;
-let pending: Promise<ComponentType<DrawerContentProps>> | null = null;
-
-function loadContent(): Promise<ComponentType<DrawerContentProps>> {
-  pending ??= import('./DrawerContent.tsx').then(
-    (m) => {
-      loaded = m.DrawerContent;
-      return m.DrawerContent;
-    },
-    (e: unknown) => {
-      pending = null;
-      throw e;
-    },
-  );
-  return pending;
-}
+const loadContent = lazyAsync(() =>
+  import('./DrawerContent.tsx').then((m) => {
+    loaded = m.DrawerContent;
+    return m.DrawerContent;
+  }),
+);
 
 const whenIdle = (work: () => void): (() => void) => {
   if (typeof requestIdleCallback === 'function') {

@@ -4,6 +4,8 @@
  * it.
  */
 
+import { lazyAsync } from '../../lib/lazy.ts';
+
 /**
  * One to one with the matcher's settings: expected location 0, distance 100, threshold 0.6
  * (0 is a perfect match, 1 matches anything), patterns of up to 32 characters, case-insensitive,
@@ -35,26 +37,17 @@ interface FuseLike {
 }
 type FuseClass = new (list: readonly string[], options: typeof KEY_MATCH_OPTIONS) => FuseLike;
 
-let loading: Promise<KeyMatcher> | null = null;
-
 /** Loads the matcher once; a failed load (offline, stale cache) is tried again on the next search. */
-export function loadKeyMatcher(): Promise<KeyMatcher> {
-  loading ??= import('fuse.js').then(
-    (m) => {
-      // The library is a CommonJS module: its class is the default export once bundled.
-      const mod = m as unknown as { default?: FuseClass };
-      const Fuse = (mod.default ?? m) as unknown as FuseClass;
-      return (keys, query) => {
-        if (keys.length === 0) return [];
-        // Over a list of strings the library answers with positions in the list.
-        const found = new Fuse(keys, KEY_MATCH_OPTIONS).search(query) as { item: number; score: number }[];
-        return found.map((r) => ({ index: r.item, score: r.score }));
-      };
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
+export const loadKeyMatcher: () => Promise<KeyMatcher> = lazyAsync(() =>
+  import('fuse.js').then((m) => {
+    // The library is a CommonJS module: its class is the default export once bundled.
+    const mod = m as unknown as { default?: FuseClass };
+    const Fuse = (mod.default ?? m) as unknown as FuseClass;
+    return (keys, query) => {
+      if (keys.length === 0) return [];
+      // Over a list of strings the library answers with positions in the list.
+      const found = new Fuse(keys, KEY_MATCH_OPTIONS).search(query) as { item: number; score: number }[];
+      return found.map((r) => ({ index: r.item, score: r.score }));
+    };
+  }),
+);
