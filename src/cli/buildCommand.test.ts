@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BUILD_MARKER, outputRefusal, RUNTIME_ROOT } from './buildCommand.ts';
+import { BUILD_MARKER, buildApp, outputRefusal, RUNTIME_ROOT } from './buildCommand.ts';
 
 describe('the output folder of a build', () => {
   const root = mkdtempSync(join(tmpdir(), 'korvana-out-'));
@@ -28,5 +28,29 @@ describe('the output folder of a build', () => {
     { name: 'a new folder', out: join(root, 'new'), refused: false },
   ])('$name: refused $refused', ({ out, refused }) => {
     expect(outputRefusal(out, configDir) !== null).toBe(refused);
+  });
+});
+
+describe('a build of a broken configuration', () => {
+  it('stops before anything is written and leaves an earlier build alone', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'korvana-broken-'));
+    const fixture = JSON.parse(readFileSync(new URL('./fixtures/minimal-app.json', import.meta.url), 'utf8'));
+    const appJson = join(root, 'app.json');
+    writeFileSync(appJson, JSON.stringify({ ...fixture, startRoute: 'nowhere' }));
+    const fresh = join(root, 'fresh');
+    const earlier = join(root, 'earlier');
+    mkdirSync(earlier);
+    writeFileSync(join(earlier, BUILD_MARKER), 'x');
+    writeFileSync(join(earlier, 'index.html'), 'earlier build');
+    const stderr = process.stderr.write;
+    process.stderr.write = (() => true) as typeof process.stderr.write;
+    try {
+      expect(await buildApp({ appJsonPath: appJson, outDir: fresh })).toBe(false);
+      expect(await buildApp({ appJsonPath: appJson, outDir: earlier })).toBe(false);
+    } finally {
+      process.stderr.write = stderr;
+    }
+    expect(existsSync(fresh)).toBe(false);
+    expect(readFileSync(join(earlier, 'index.html'), 'utf8')).toBe('earlier build');
   });
 });
