@@ -15,16 +15,25 @@ export function useFrameSearch(config: AppConfig, navigator: Navigator) {
   }));
   useEffect(() => {
     let overlay: { close(): Promise<void> } | null = null;
+    // The control that opened the search gets the keyboard focus back when it closes.
+    let opener: HTMLElement | null = null;
+    const restoreFocus = () => {
+      const el = opener;
+      opener = null;
+      if (el?.isConnected) el.focus({ preventScroll: true });
+    };
     const sub = stores.mode.subscribe((m) => {
       if (m.open && !overlay) {
+        opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         overlay = navigator.openOverlay('search', () => {
           overlay = null;
           stores.mode.closeSearch();
+          restoreFocus();
         });
       } else if (!m.open && overlay) {
         const o = overlay;
         overlay = null;
-        void o.close();
+        void o.close().then(restoreFocus);
       }
     });
     return () => {
