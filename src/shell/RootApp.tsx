@@ -115,8 +115,30 @@ function RouteSection(p: {
     const wasShown = shownBefore.current;
     shownBefore.current = true;
     const back = lastFocused.current;
-    if (wasShown && back && el.contains(back)) back.focus({ preventScroll: true });
-    else if (!wasShown && !p.first) el.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
+    if (wasShown && back && el.contains(back)) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    if (wasShown || p.first) return;
+    // A screen loaded on first opening draws its title a moment later: focus it when it comes.
+    const focusTitle = () => {
+      // Someone has put the focus into the screen meanwhile: leave it there.
+      if (document.activeElement !== document.body && el.contains(document.activeElement)) return true;
+      const title = el.querySelector<HTMLElement>('h1');
+      if (!title) return false;
+      title.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusTitle()) return;
+    const watch = new MutationObserver(() => {
+      if (focusTitle()) watch.disconnect();
+    });
+    watch.observe(el, { childList: true, subtree: true });
+    const giveUp = setTimeout(() => watch.disconnect(), 10_000);
+    return () => {
+      watch.disconnect();
+      clearTimeout(giveUp);
+    };
   }, [p.top, p.first]);
   return (
     <section

@@ -210,4 +210,16 @@ describe('Navigator with the history', () => {
     const { appState } = setup();
     expect(appState.state.currentRoute).toBe('/home');
   });
+
+  it('an opening set off by closing an overlay with back lands above the stack and stays', async () => {
+    const { history, nav } = setup();
+    nav.openOverlay('ad', () => nav.pushRoute('/page'));
+    history.back();
+    await flush();
+    expect(nav.stack.state.map((e) => e.kind === 'route' && e.name)).toEqual(['/home', '/page']);
+    expect(history.index).toBe(1);
+    history.back();
+    await flush();
+    expect(nav.topRoute.name).toBe('/home');
+  });
 });

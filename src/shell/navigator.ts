@@ -52,10 +52,14 @@ export class Navigator implements RouteContext, Disposable {
   /** Overlays closed while a route covered them; dropped silently once back reaches them. */
   private readonly dismissed = new Set<number>();
   private readonly deferred: (() => void)[] = [];
+  /** Callers waiting for entries popped by the step being applied; told once it is done. */
+  private readonly popped: (() => void)[] = [];
   private readonly bag = new DisposableBag();
   private nextId = 1;
   /** Steps back asked of the history and not answered yet. */
   private backsInFlight = 0;
+  /** True while a step back is being applied to the stack: what it sets off waits for its end. */
+  private applyingPop = false;
   private processing: Promise<void> = Promise.resolve();
   /** History index of the stack's first entry. */
   private readonly baseIndex: number;
@@ -164,7 +168,7 @@ export class Navigator implements RouteContext, Disposable {
   }
 
   private whenSettled(op: () => void): void {
-    if (this.backsInFlight > 0) this.deferred.push(op);
+    if (this.backsInFlight > 0 || this.applyingPop) this.deferred.push(op);
     else op();
   }
 
@@ -194,6 +198,21 @@ export class Navigator implements RouteContext, Disposable {
 
   private async onHistoryIndex(index: number): Promise<void> {
     if (this.backsInFlight > 0) this.backsInFlight--;
+    this.applyingPop = true;
+    try {
+      await this.applyHistoryIndex(index);
+    } finally {
+      this.applyingPop = false;
+    }
+    // An opening set off by what was closed (an ad's dismissal resumes its opening) lands now,
+    // above the stack as it stands, unless another step back is still on its way.
+    if (this.backsInFlight === 0) {
+      for (const op of this.deferred.splice(0)) op();
+    }
+    for (const resolve of this.popped.splice(0)) resolve();
+  }
+
+  private async applyHistoryIndex(index: number): Promise<void> {
     const wanted = Math.max(1, index - this.baseIndex + 1);
     const length = this.stack.state.length;
     if (wanted > length) {
@@ -217,10 +236,6 @@ export class Navigator implements RouteContext, Disposable {
     if (this.backsInFlight === 0 && this.dismissed.has(this.top.id)) {
       // An overlay closed while it was covered: its history entry goes now.
       this.stepBack();
-      return;
-    }
-    if (this.backsInFlight === 0) {
-      for (const op of this.deferred.splice(0)) op();
     }
   }
 
@@ -247,7 +262,7 @@ export class Navigator implements RouteContext, Disposable {
       const nowOnTop = this.stack.state.length ? this.topRoute.name : null;
       for (const o of this.observers) o.didPop(top.name, nowOnTop);
     }
-    pending?.resolve();
+    if (pending) this.popped.push(pending.resolve);
   }
 
   dispose(): void {
