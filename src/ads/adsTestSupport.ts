@@ -1,10 +1,8 @@
 import { ErrorSink } from '../app/errors.ts';
-import type { AppServices } from '../app/services.ts';
+import { createAppServices } from '../app/startup.ts';
 import type { ActivityConfig, AppConfig } from '../config/records.ts';
-import { Emitter } from '../lib/events.ts';
 import { createFakePlatform } from '../platform/index.ts';
-import { NavigationService, type RouteContext } from '../shell/navigationService.ts';
-import { AdsSdkStarter } from './adsSdk.ts';
+import type { RouteContext } from '../shell/navigationService.ts';
 
 /** An activity with only the fields the ad managers read. */
 export function adActivity(route: string, ads = true): ActivityConfig {
@@ -39,16 +37,7 @@ export function fakeAdsServices(config: AppConfig = adsConfig()) {
   errors.setHandler((e) => {
     reported.push(e);
   });
-  const adsSdk = new AdsSdkStarter(platform.adsSdk, platform.log);
-  const services = {
-    config,
-    platform,
-    errors,
-    navigation: new NavigationService(),
-    adsSdk,
-    events: new Emitter(),
-    bannerSource: null,
-  } as unknown as AppServices;
+  const services = createAppServices({ config, platform, errors });
   const routes: string[] = [];
   const context: RouteContext = { pushRoute: (r) => routes.push(r), popTop: async () => {} };
   return { services, platform, reported, routes, context };

@@ -49,17 +49,7 @@ export function main(
   platform.log.silenceDebug();
   events.emit('milestone', 'debugLogSilenced');
 
-  const services: AppServices = {
-    config,
-    platform,
-    errors,
-    navigation: new NavigationService(),
-    adsSdk,
-    events,
-    bannerSource: null,
-    ratePrompt: null,
-    links: { openExternalUrl: (url) => openExternalUrl(platform.urlLauncher, url) },
-  };
+  const services = createAppServices({ config, platform, errors, adsSdk, events });
   errors.setHandler((error, stack) => reportUncaughtError(platform.crashReporting, error, stack));
 
   // Should the ads-and-reporting step fail, the failure is reported and the app starts all the
@@ -93,4 +83,26 @@ export function main(
     (e: unknown) => errors.report(e),
   );
   return { services, done };
+}
+
+/** The process-wide services around one configuration and platform, before anything has started. */
+export function createAppServices(parts: {
+  config: AppServices['config'];
+  platform: Platform;
+  errors?: ErrorSink;
+  adsSdk?: AdsSdkStarter;
+  events?: Emitter<AppEvents>;
+}): AppServices {
+  const { config, platform } = parts;
+  return {
+    config,
+    platform,
+    errors: parts.errors ?? new ErrorSink(),
+    navigation: new NavigationService(),
+    adsSdk: parts.adsSdk ?? new AdsSdkStarter(platform.adsSdk, platform.log),
+    events: parts.events ?? new Emitter<AppEvents>(),
+    bannerSource: null,
+    ratePrompt: null,
+    links: { openExternalUrl: (url) => openExternalUrl(platform.urlLauncher, url) },
+  };
 }

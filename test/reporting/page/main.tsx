@@ -1,30 +1,16 @@
 // A page with only the ads and reporting start-up, driven by the browser test through `window.rig`.
 import { render } from 'preact';
-import { AdsSdkStarter } from '../../../src/ads/adsSdk.ts';
 import { BannerAd } from '../../../src/ads/BannerView.tsx';
 import { startAdsAndReporting } from '../../../src/ads/startAdsAndReporting.ts';
-import { ErrorSink } from '../../../src/app/errors.ts';
-import type { AppServices } from '../../../src/app/services.ts';
+import { createAppServices } from '../../../src/app/startup.ts';
 import type { ActivityConfig, AppConfig } from '../../../src/config/records.ts';
-import { Emitter } from '../../../src/lib/events.ts';
 import { createTestAdsSdk } from '../../../src/platform/adsSdk.ts';
 import { createWebPlatform } from '../../../src/platform/index.ts';
-import { NavigationService } from '../../../src/shell/navigationService.ts';
 
 const config = (window as unknown as { rigConfig: AppConfig }).rigConfig;
 const platform = createWebPlatform({ adsSdk: createTestAdsSdk({ delayMs: 50 }) });
-const adsSdk = new AdsSdkStarter(platform.adsSdk, platform.log);
-adsSdk.startAdsSdk();
-const errors = new ErrorSink();
-const services = {
-  config,
-  platform,
-  errors,
-  navigation: new NavigationService(),
-  adsSdk,
-  events: new Emitter(),
-  bannerSource: null,
-} as unknown as AppServices;
+const services = createAppServices({ config, platform });
+services.adsSdk.startAdsSdk();
 const routes: string[] = [];
 const activity = (route: string) =>
   ({
@@ -39,7 +25,7 @@ Object.assign(window, {
   rig: {
     routes,
     started: () => started.then(() => true),
-    sdkReady: () => adsSdk.adSdkReady,
+    sdkReady: () => services.adsSdk.adSdkReady,
     unitsLoaded: () => services.ads?.interstitials.units.every((u) => u.loaded) ?? false,
     open: (route: string) =>
       services.navigation.openActivity(
