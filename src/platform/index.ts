@@ -29,8 +29,8 @@ import {
   type RingtoneServicePort,
 } from './ringtone.ts';
 import { createFakeUrlLauncher, createWebUrlLauncher, type UrlLauncherPort } from './urlLauncher.ts';
-import type { WebViewPort } from './webView.ts';
 import { createFakeWebView } from './webViewFake.ts';
+import type { WebViewPort } from './webViewPort.ts';
 
 export interface Platform {
   log: LogPort;

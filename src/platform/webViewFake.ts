@@ -1,5 +1,5 @@
-import type { WebViewPort, WebViewSettings, WebViewSurface } from './webView.ts';
-import { LoadErrorCode } from './webView.ts';
+import type { WebViewPort, WebViewSettings, WebViewSurface } from './webViewPort.ts';
+import { LoadErrorCode } from './webViewPort.ts';
 
 export interface FakeWebViewSurface extends WebViewSurface {
   readonly settings: WebViewSettings;
