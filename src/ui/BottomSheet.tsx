@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { firstFocusable, keepTabInside } from './focusTrap.ts';
 
 export interface BottomSheetProps {
   /** The accessible name of the sheet. */
@@ -10,8 +11,6 @@ export interface BottomSheetProps {
   background: string;
   color: string;
 }
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * A modal sheet that slides up from the bottom edge. Focus moves into it and stays there while it is
@@ -28,7 +27,7 @@ export function BottomSheet({
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
-    (surface.current?.querySelector<HTMLElement>(FOCUSABLE) ?? surface.current)?.focus();
+    (firstFocusable(surface.current) ?? surface.current)?.focus();
     // One frame at the start position, so the slide is drawn.
     const frame = requestAnimationFrame(() => setShown(true));
     return () => {
@@ -43,13 +42,7 @@ export function BottomSheet({
       onDismiss();
       return;
     }
-    if (e.key !== 'Tab') return;
-    const items = [...(surface.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
-    e.preventDefault();
-    if (items.length === 0) return;
-    const i = items.indexOf(document.activeElement as HTMLElement);
-    const next = e.shiftKey ? (i <= 0 ? items.length - 1 : i - 1) : i === items.length - 1 ? 0 : i + 1;
-    items[next]!.focus();
+    keepTabInside(e, surface.current);
   };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim tap is a pointer shortcut; Escape is the keyboard's

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
+import { firstFocusable, keepTabInside } from './focusTrap.ts';
 
 export interface DialogAction {
   readonly label: string;
@@ -17,9 +18,6 @@ export interface DialogProps {
   color?: string;
   accent?: string;
 }
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
  * A modal dialog: focus moves into it and stays there (Tab wraps), Escape and a tap on the scrim
@@ -40,7 +38,7 @@ export function Dialog({
   const bodyId = useId();
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
-    const first = surface.current?.querySelector<HTMLElement>(FOCUSABLE);
+    const first = firstFocusable(surface.current);
     (first ?? surface.current)?.focus();
     return () => {
       if (before?.isConnected) before.focus();
@@ -55,16 +53,7 @@ export function Dialog({
       }
       return;
     }
-    if (e.key !== 'Tab') return;
-    const items = [...(surface.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
-    if (items.length === 0) {
-      e.preventDefault();
-      return;
-    }
-    const i = items.indexOf(document.activeElement as HTMLElement);
-    const next = e.shiftKey ? (i <= 0 ? items.length - 1 : i - 1) : i === items.length - 1 ? 0 : i + 1;
-    e.preventDefault();
-    items[next]!.focus();
+    keepTabInside(e, surface.current);
   };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim tap is a pointer shortcut; Escape is the keyboard's

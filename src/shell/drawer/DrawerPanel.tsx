@@ -9,6 +9,7 @@ import {
   velocityOf,
 } from './drawerDrag.ts';
 import './panel.css';
+import { keepTabInside } from '../../ui/focusTrap.ts';
 
 export interface DrawerPanelProps {
   open: boolean;
@@ -18,8 +19,6 @@ export interface DrawerPanelProps {
   background: string;
   children: ComponentChildren;
 }
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * The modal side panel: slides in from the start edge over a scrim, or follows a drag from that
@@ -70,13 +69,7 @@ export function DrawerPanel({
       onDismiss();
       return;
     }
-    if (e.key !== 'Tab') return;
-    const items = [...(panel.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
-    if (items.length === 0) return;
-    const i = items.indexOf(document.activeElement as HTMLElement);
-    const next = e.shiftKey ? (i <= 0 ? items.length - 1 : i - 1) : i === items.length - 1 ? 0 : i + 1;
-    e.preventDefault();
-    items[next]!.focus();
+    keepTabInside(e, panel.current);
   };
 
   return (
