@@ -104,8 +104,8 @@ describe('player content', () => {
     async (_name, playlist, title, message) => {
       const { controller, fake } = await mount(playlist);
       const box = root!.querySelector('[role="alert"]')!;
-      expect(box.querySelector('.k-player-error__title')?.textContent).toBe(title);
-      expect(box.querySelector('.k-player-error__message')?.textContent).toBe(message);
+      expect(box.querySelector('.k-error-view__title')?.textContent).toBe(title);
+      expect(box.querySelector('.k-error-view__message')?.textContent).toBe(message);
       const seen: string[] = [];
       controller.store.subscribe((s) => seen.push(s.tracksStatus));
       const retry = [...box.querySelectorAll('button')].find((b) => b.textContent === 'Try again')!;

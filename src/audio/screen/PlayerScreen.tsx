@@ -24,6 +24,7 @@ import { usePlayKey } from './usePlayKey.ts';
 import { useSelector } from './useSelector.ts';
 import './player.css';
 import '../../ui/widgets.css';
+import { ErrorView } from '../../ui/ErrorView.tsx';
 
 /**
  * One audio activity's screen: its own controller (closed with the screen, while playback goes
@@ -126,24 +127,14 @@ function PlayerBody({ playlist }: { playlist: AudioPlayerConfig['playlist'] }): 
   if (tracksStatus === 'tracksLoaded') return <PlayerLayout />;
   if (tracksStatus === 'tracksEmpty' || tracksStatus === 'tracksError') {
     return (
-      <div class="k-player-error" role="alert">
-        <p class="k-player-error__title" style={textStyleCss(theme.text.headline6)}>
-          {error.title}
-        </p>
-        {error.message !== null && (
-          <p class="k-player-error__message" style={textStyleCss(theme.text.bodyText2)}>
-            {error.message}
-          </p>
-        )}
-        <button
-          type="button"
-          class="k-text-button k-ripple"
-          style={{ color: cssColor(theme.colors.primary) }}
-          onClick={() => void controller.loadTracks(playlist)}
-        >
-          Try again
-        </button>
-      </div>
+      <ErrorView
+        title={error.title}
+        message={error.message}
+        titleStyle={textStyleCss(theme.text.headline6)}
+        messageStyle={textStyleCss(theme.text.bodyText2)}
+        accent={cssColor(theme.colors.primary)}
+        onRetry={() => void controller.loadTracks(playlist)}
+      />
     );
   }
   return (
