@@ -107,6 +107,23 @@ async function main() {
       `${'file'.padEnd(24)}${'size'.padStart(10)}${'tag'.padStart(8)} |${'worker B'.padStart(9)}${'ms'.padStart(8)}${'m-m ms'.padStart(9)}${'ratio'.padStart(8)} |${'node B'.padStart(9)}${'ms'.padStart(8)}${'m-m ms'.padStart(9)}${'ratio'.padStart(8)} | pictures w/mm/n/mm`,
     );
     const names = [...fixtures.map((f) => `fx-${f}`), 'big-20mb.mp3'];
+    // Untimed passes over every path first, so no file pays for compiling the code it runs.
+    for (const name of [...names, ...names, ...names]) {
+      const path = join(ROOT, '.tmp/bench-audio-page/media', name);
+      await page.evaluate(
+        (p) =>
+          (
+            window as unknown as { __audioRuntime: { pictureReader: { read(k: string): Promise<unknown> } } }
+          ).__audioRuntime.pictureReader.read(p),
+        `media/${name}`,
+      );
+      await page.evaluate(
+        (p) => (window as unknown as { __parseWhole(p: string): Promise<unknown> }).__parseWhole(p),
+        `media/${name}`,
+      );
+      await nodeReader(path);
+      await wholeFileParse(path);
+    }
     for (const name of names) {
       const path = join(ROOT, '.tmp/bench-audio-page/media', name);
       const size = statSync(path).size;
@@ -169,6 +186,18 @@ async function main() {
     console.log(
       `(long tasks during the whole-file parses on the page, for comparison: ${all - during.length})`,
     );
+    const roundTrip = await page.evaluate(async (runs) => {
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const t0 = performance.now();
+        await (await fetch('media/tone-a.wav', { headers: { Range: 'bytes=0-0' } })).arrayBuffer();
+        times.push(performance.now() - t0);
+      }
+      return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+    }, RUNS);
+    console.log(
+      `one request for 1 byte from the same server, from the page: ${roundTrip.toFixed(2)} ms (both sides pay at least this per request)`,
+    );
     console.log('targets: bytes <= tag + 4096; time >= 10x lower than the whole-file parse; zero long tasks');
 
     // Start latency ---------------------------------------------------------------------------
@@ -185,47 +214,57 @@ async function main() {
         return el;
       }) as typeof document.createElement;
     });
-    const startRuns = Math.max(RUNS, 21);
-    for (let i = 0; i < startRuns; i++) {
-      const location = `${track}?core=${i}`;
-      core.push(
-        await page.evaluate(async (loc) => {
-          const w = window as unknown as {
-            __korvanaAudio: {
-              open(r: string, l: unknown[]): Promise<unknown>;
-              play(r: string): void;
-              stop(): Promise<void>;
-            };
-            __playingAt: number | null;
+    const coreRun = (i: number | string) =>
+      page.evaluate(async (loc) => {
+        const w = window as unknown as {
+          __korvanaAudio: {
+            open(r: string, l: unknown[]): Promise<unknown>;
+            play(r: string): void;
+            stop(): Promise<void>;
           };
-          const route = '/audioplayer_1700000000_bbbbbbbbbb';
-          await w.__korvanaAudio.open(route, [
-            { sourceType: 'assets', location: loc, info: { title: 'x', subtitle: null } },
-          ]);
-          w.__playingAt = null;
-          const t0 = performance.now();
-          w.__korvanaAudio.play(route);
-          while (w.__playingAt === null) await new Promise((r) => setTimeout(r, 1));
-          const t = w.__playingAt - t0;
-          await w.__korvanaAudio.stop();
-          return t;
-        }, location),
-      );
-      bare.push(
-        await page.evaluate(async (loc) => {
-          const a = new Audio(loc);
-          const t0 = performance.now();
-          const playing = new Promise<number>((r) =>
-            a.addEventListener('playing', () => r(performance.now()), { once: true }),
-          );
-          void a.play();
-          const t = (await playing) - t0;
-          a.pause();
-          a.removeAttribute('src');
-          a.load();
-          return t;
-        }, `${track}?bare=${i}`),
-      );
+          __playingAt: number | null;
+        };
+        const route = '/audioplayer_1700000000_bbbbbbbbbb';
+        await w.__korvanaAudio.open(route, [
+          { sourceType: 'assets', location: loc, info: { title: 'x', subtitle: null } },
+        ]);
+        w.__playingAt = null;
+        const t0 = performance.now();
+        w.__korvanaAudio.play(route);
+        while (w.__playingAt === null) await new Promise((r) => setTimeout(r, 1));
+        const t = w.__playingAt - t0;
+        await w.__korvanaAudio.stop();
+        return t;
+      }, `${track}?core=${i}`);
+    const bareRun = (i: number | string) =>
+      page.evaluate(async (loc) => {
+        const a = new Audio(loc);
+        const t0 = performance.now();
+        const playing = new Promise<number>((r) =>
+          a.addEventListener('playing', () => r(performance.now()), { once: true }),
+        );
+        void a.play();
+        const t = (await playing) - t0;
+        a.pause();
+        a.removeAttribute('src');
+        a.load();
+        return t;
+      }, `${track}?bare=${i}`);
+    // Warm both paths first, then alternate which goes first so neither always follows the
+    // other's teardown.
+    for (let i = 0; i < 3; i++) {
+      await coreRun(`warm${i}`);
+      await bareRun(`warm${i}`);
+    }
+    const startRuns = Math.max(RUNS, 31);
+    for (let i = 0; i < startRuns; i++) {
+      if (i % 2 === 0) {
+        core.push(await coreRun(i));
+        bare.push(await bareRun(i));
+      } else {
+        bare.push(await bareRun(i));
+        core.push(await coreRun(i));
+      }
     }
     const c = median(core);
     const b = median(bare);

@@ -79,6 +79,14 @@ describe('PlaybackHandler set-up', () => {
     expect(errors).toEqual([]);
   });
 
+  it('plays once loaded when asked at construction, without a separate play call', async () => {
+    const engine = new FakeAudioEngine<PlaybackItem>();
+    const handler = new PlaybackHandler({ engine, startIndex: 0, tracks: tracks(2), playWhenLoaded: true });
+    await handler.ready;
+    expect(engine.calls).toEqual(['load 0', 'play']);
+    expect(handler.playbackState$.value.playing).toBe(true);
+  });
+
   it('reports "Player Error" when an id is no URI', async () => {
     const engine = new FakeAudioEngine<PlaybackItem>();
     const handler = new PlaybackHandler({ engine, startIndex: 0, tracks: [item(0, 'not a uri')] });

@@ -54,6 +54,11 @@ export interface PlaybackHandlerOptions {
   engine: AudioEngine<PlaybackItem>;
   startIndex: number;
   tracks: readonly PlaybackItem[];
+  /**
+   * Play as soon as the start source can: the engine hears it before the source is set, so the
+   * element is asked to play in the same step that gives it the address.
+   */
+  playWhenLoaded?: boolean;
 }
 
 const LOOP_FOR_REPEAT: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
@@ -113,6 +118,7 @@ export class PlaybackHandler {
   constructor(options: PlaybackHandlerOptions) {
     this.engine = options.engine;
     this.durationRegistration = this.engine.on('duration', (d) => this.duration$.next(d));
+    if (options.playWhenLoaded) void this.engine.play();
     this.ready = this.setUp(options.startIndex, options.tracks);
   }
 

@@ -181,7 +181,8 @@ export class PlayerController implements BackgroundImageTarget {
     let handler: PlaybackHandler | null = null;
     try {
       handler = await runtime.service.init(
-        () => new PlaybackHandler({ engine: runtime.createEngine(), startIndex, tracks }),
+        () =>
+          new PlaybackHandler({ engine: runtime.createEngine(), startIndex, tracks, playWhenLoaded: true }),
         runtime.serviceConfig,
       );
     } catch {
@@ -193,6 +194,9 @@ export class PlayerController implements BackgroundImageTarget {
       runtime.log.debug('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
+    // Asked first so the element starts fetching before the streams below are wired; they all
+    // repeat their latest value, so nothing published meanwhile is missed.
+    const started = this.play();
     this.subscribeCombined(handler);
     this.subscribeDuration(handler);
     this.errorSubscription?.unsubscribe();
@@ -202,7 +206,7 @@ export class PlayerController implements BackgroundImageTarget {
       handler.customAction('handleError', { error }).catch(runtime.reportError);
       this.publish({ playerStatus: 'error', error: latestError });
     });
-    await this.play();
+    await started;
     this.subscribePlaying(handler);
     this.artworkWatcher?.unsubscribe();
     this.artworkWatcher = null;

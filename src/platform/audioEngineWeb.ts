@@ -174,17 +174,22 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
         kind === 'progressive' ||
         (kind === 'hls' && audio.canPlayType('application/vnd.apple.mpegurl') !== '')
       ) {
-        audio.src = url;
-        audio.load();
+        // Setting a new address starts loading by itself; the same address again needs load().
+        if (audio.src === url) audio.load();
+        else audio.src = url;
         // Asking at once lets the element start the moment it can, without waiting for metadata first.
         if (this.wantPlaying) void this.startOutput();
       } else {
-        this.attachStreaming(kind, url, generation).catch((e: unknown) => {
+        // A library failure settles the load like an element error would (later ones only report).
+        const fatal = (code: EngineErrorCode, message: string) => {
           finish();
           if (generation !== this.loadGeneration) return;
-          this.fail('unsupported', e instanceof Error ? e.message : String(e));
-          reject(new EngineLoadError('unsupported', `cannot play ${url}`));
-        });
+          this.fail(code, message);
+          reject(new EngineLoadError(code, `cannot play ${url}`));
+        };
+        this.attachStreaming(kind, url, generation, fatal).catch((e: unknown) =>
+          fatal('unsupported', e instanceof Error ? e.message : String(e)),
+        );
       }
     });
     this.publish();
@@ -198,7 +203,12 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
     this.publish();
   }
 
-  private async attachStreaming(kind: 'hls' | 'dash', url: string, generation: number): Promise<void> {
+  private async attachStreaming(
+    kind: 'hls' | 'dash',
+    url: string,
+    generation: number,
+    fatal: (code: EngineErrorCode, message: string) => void,
+  ): Promise<void> {
     const audio = this.audio;
     if (kind === 'hls') {
       const { default: Hls } = await import('hls.js');
@@ -206,7 +216,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
       if (!Hls.isSupported()) throw new Error('HLS is not supported by this browser');
       const hls = new Hls();
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal && generation === this.loadGeneration) this.fail('network', data.details);
+        if (data.fatal) fatal('network', data.details);
       });
       hls.loadSource(url);
       hls.attachMedia(audio);
@@ -215,9 +225,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
       const dashjs = await import('dashjs');
       if (generation !== this.loadGeneration) return;
       const player = dashjs.MediaPlayer().create();
-      player.on('error', () => {
-        if (generation === this.loadGeneration) this.fail('network', 'DASH playback failed');
-      });
+      player.on('error', () => fatal('network', 'DASH playback failed'));
       player.initialize(audio, url, false);
       this.streaming = { destroy: () => player.reset() };
     }

@@ -33,11 +33,22 @@ afterAll(async () => {
   await site?.close();
 });
 
-async function openPage(): Promise<Page> {
+/** Makes the browser say it cannot play HLS itself, so the engine takes hls.js. */
+const NO_NATIVE_HLS = `{
+  const own = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (type) {
+    return /mpegurl/i.test(type) ? '' : own.call(this, type);
+  };
+}`;
+
+async function openPage(options: { noNativeHls?: boolean; requests?: string[] } = {}): Promise<Page> {
   const page = await browser.newPage();
   page.on('pageerror', (e) => {
     throw e;
   });
+  if (options.noNativeHls) await page.addInitScript(NO_NATIVE_HLS);
+  const requests = options.requests;
+  if (requests) page.on('request', (r) => requests.push(new URL(r.url()).pathname));
   await page.goto(site.url);
   await page.waitForFunction(() => (window as unknown as Win).__korvanaAudio !== undefined);
   return page;
@@ -274,6 +285,62 @@ describe('audio core in Chromium', () => {
     const result = await page.evaluate(() => (window as unknown as Win).__runTempContract());
     expect(result.failures).toEqual([]);
     expect(result.names).toContain('korvana-contract');
+    await page.close();
+  });
+});
+
+describe('streams in Chromium', () => {
+  const HLS = media('stream/stream.m3u8', 'HLS');
+  const DASH = media('stream/stream.mpd', 'DASH');
+  const libraryChunk = /\/(hls|dash)[^/]*\.js$/;
+
+  it.each([
+    { name: 'HLS natively (the browser says it can)', track: HLS, noNativeHls: false, through: 'element' },
+    { name: 'HLS through hls.js where the browser cannot', track: HLS, noNativeHls: true, through: 'hls' },
+    { name: 'DASH through dash.js', track: DASH, noNativeHls: false, through: 'dash' },
+  ])('$name: plays, knows the length, seeks', async ({ track, noNativeHls, through }) => {
+    const requests: string[] = [];
+    const page = await openPage({ noNativeHls, requests });
+    await playing(page, [track]);
+    const src = await page.evaluate(() => (window as unknown as Win).__element()!.src);
+    if (through === 'element') expect(src).toMatch(/\/media\/stream\/stream\.m3u8$/);
+    else expect(src).toMatch(/^blob:/);
+    expect(requests.filter((r) => libraryChunk.test(r)).map((r) => libraryChunk.exec(r)![1])).toEqual(
+      through === 'element' ? [] : [through],
+    );
+    await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.duration === 12_000);
+    await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.seekTo(r, 6_000), ROUTE);
+    await until(page, () => {
+      const e = (window as unknown as Win).__korvanaAudio.engine()!;
+      return e.phase === 'ready' && e.playing && e.position > 6_050 && e.position < 8_000;
+    });
+    await page.close();
+  });
+
+  it('a progressive track loads neither streaming library', async () => {
+    const requests: string[] = [];
+    const page = await openPage({ requests });
+    await playing(page, TONES);
+    expect(requests.filter((r) => libraryChunk.test(r))).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    { name: 'an HLS playlist hls.js cannot fetch', track: media('stream/missing.m3u8'), noNativeHls: true },
+    { name: 'a DASH manifest dash.js cannot fetch', track: media('stream/missing.mpd'), noNativeHls: false },
+  ])('$name gives one "Track Error" and the move to it settles', async ({ track, noNativeHls }) => {
+    const page = await openPage({ noNativeHls });
+    await playing(page, [TONES[0]!, track, TONES[1]!]);
+    // Resolves only once the failed load has settled the move.
+    await page.evaluate(() => (window as unknown as Win).__korvanaAudio.next());
+    await until(
+      page,
+      () =>
+        (window as unknown as Win).__korvanaAudio.state('/audioplayer_1700000000_aaaaaaaaaa').error.title ===
+        'Track Error',
+    );
+    expect(await engine(page)).toMatchObject({ currentIndex: 1, phase: 'idle', playing: false });
+    expect(await page.evaluate(() => (window as unknown as Win).__errors)).toEqual([]);
     await page.close();
   });
 });

@@ -2,15 +2,17 @@
  * Builds the audio-core test page with Vite, adds the media the tests play, and serves it on an
  * ephemeral loopback port. Shared by the browser tests and the benchmark.
  */
-import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 // @ts-expect-error the static server is plain JavaScript
 import { serveStatic } from '../../tools/serve.js';
+import { writeStreams } from './streams.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
+const FIXTURES = join(ROOT, 'test/audio/fixtures');
 export const SAMPLE_AUDIO_DIR = join(ROOT, 'apps/sample/downloaded_assets/audioplayer_1651230012_00f6537f0d');
 
 /** A mono 16-bit WAV tone of `seconds`. */
@@ -73,6 +75,10 @@ export async function buildAudioPage(
     join(media, 'corrupt.mp3'),
     Uint8Array.from({ length: 4000 }, (_, i) => (i * 7919) % 251),
   );
+  // A 12-second tone as HLS and DASH: media/stream/stream.m3u8 and media/stream/stream.mpd. FLAC,
+  // because Chromium's media source extensions take it in MP4 where they refuse MP3 in MP4. Made
+  // once with `sox -n -r 8000 -c 1 -b 16 tone-12s.flac synth 12 sine 440 fade 0 12 0.5`.
+  await writeStreams(join(media, 'stream'), new Uint8Array(readFileSync(join(FIXTURES, 'tone-12s.flac'))));
   for (const [name, bytes] of Object.entries(extra)) writeFileSync(join(media, name), bytes);
   const server: Server = await serveStatic(outDir, { port: 0, host: '127.0.0.1' });
   return {
