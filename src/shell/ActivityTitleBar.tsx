@@ -1,8 +1,9 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { alphaOf, cssColor, type ResolvedTheme, textStyleCss } from '../config/theme.ts';
 import { IconButton } from '../ui/IconButton.tsx';
 import { Menu } from '../ui/Menu.tsx';
+import { useOverlay } from '../ui/useOverlay.ts';
 import { useNavigator } from './context.ts';
 import { type ActionContext, layoutActions, type TitleBarAction } from './titleBarActions.ts';
 
@@ -92,15 +93,7 @@ export function ActivityTitleBar(p: ActivityTitleBarProps): JSX.Element {
 function OverflowMenu(p: { actions: readonly TitleBarAction[]; theme: ResolvedTheme; ctx: ActionContext }) {
   const navigator = useNavigator();
   const button = useRef<HTMLButtonElement | null>(null);
-  const [open, setOpen] = useState<{ close: () => Promise<void> } | null>(null);
-  const show = () => {
-    if (open) return;
-    const handle = navigator.openOverlay('menu', () => {
-      setOpen(null);
-      button.current?.focus();
-    });
-    setOpen(handle);
-  };
+  const menu = useOverlay(navigator, 'menu', () => button.current?.focus());
   const rect = button.current?.getBoundingClientRect();
   return (
     <>
@@ -108,23 +101,23 @@ function OverflowMenu(p: { actions: readonly TitleBarAction[]; theme: ResolvedTh
         icon="more_vert"
         label="More options"
         hasPopup="menu"
-        expanded={open !== null}
+        expanded={menu.open !== null}
         buttonRef={(el) => {
           button.current = el;
         }}
-        onClick={show}
+        onClick={() => menu.show(true)}
       />
-      {open && rect && (
+      {menu.open && rect && (
         <Menu
           label="More options"
           anchor={{ top: rect.top, right: rect.right, bottom: rect.bottom }}
           background={cssColor(p.theme.colors.background)}
           color={cssColor(p.theme.colors.onBackground)}
-          onDismiss={() => void open.close()}
+          onDismiss={() => void menu.close()}
           entries={p.actions.map((a) => ({
             label: a.label,
             onSelect: () => {
-              void open.close().then(() => a.run(p.ctx));
+              void menu.close().then(() => a.run(p.ctx));
             },
           }))}
         />

@@ -1,9 +1,10 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { assetUrl } from '../config/assets.ts';
 import { effectiveNavigationMode } from '../config/lookup.ts';
 import type { ActivityConfig } from '../config/records.ts';
 import { cssColor, type ResolvedTheme, resolveTheme, themeCssVars } from '../config/theme.ts';
+import { useOverlay } from '../ui/useOverlay.ts';
 import { BannerSlot } from './BannerSlot.tsx';
 import { useAppConfig, useNavigator, useServices } from './context.ts';
 import { AppDrawer } from './drawer/AppDrawer.tsx';
@@ -29,18 +30,14 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
   const navigator = useNavigator();
   const theme = resolveTheme(activity.theme ?? config.theme);
   const hasDrawer = effectiveNavigationMode(activity) === 'drawer';
-  const [drawer, setDrawer] = useState<{ close(): Promise<void> } | null>(null);
+  const drawer = useOverlay(navigator, 'drawer');
+  const drawerOpen = drawer.open !== null;
 
   useEffect(() => {
     services.ratePrompt?.checkRatePrompt({ navigator, services });
   });
 
-  const openDrawer = hasDrawer
-    ? () => {
-        if (drawer) return;
-        setDrawer(navigator.openOverlay('drawer', () => setDrawer(null)));
-      }
-    : undefined;
+  const openDrawer = hasDrawer ? () => drawer.show(true) : undefined;
 
   const background = activity.backgroundImage
     ? `${cssColor(theme.scaffoldBackground)} url("${assetUrl(activity.backgroundImage)}") center / cover no-repeat`
@@ -49,17 +46,17 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
   return (
     <div class="k-frame" style={{ ...themeCssVars(theme), background }}>
       {/* Behind the open drawer the screen is out of reach of focus and assistive technology. */}
-      <div class="k-frame__body" inert={drawer !== null}>
-        {children({ theme, openDrawer, drawerOpen: drawer !== null })}
+      <div class="k-frame__body" inert={drawerOpen}>
+        {children({ theme, openDrawer, drawerOpen })}
       </div>
       {hasDrawer && (
         <DrawerPanel
-          open={drawer !== null}
+          open={drawerOpen}
           onOpen={openDrawer}
-          onDismiss={() => void drawer?.close()}
+          onDismiss={() => void drawer.close()}
           background={cssColor(theme.colors.background)}
         >
-          <AppDrawer theme={theme} open={drawer !== null} />
+          <AppDrawer theme={theme} open={drawerOpen} />
         </DrawerPanel>
       )}
       {/* After the drawer: the slot may draw differently once the ads have started (a banner

@@ -117,9 +117,9 @@ function RouteSection(p: {
     const back = lastFocused.current;
     if (wasShown && back && el.contains(back)) {
       back.focus({ preventScroll: true });
-      return;
-    }
-    if (wasShown || p.first) return;
+      // It may have been hidden meanwhile: then the title takes the focus instead.
+      if (document.activeElement === back) return;
+    } else if (wasShown || p.first) return;
     // A screen loaded on first opening draws its title a moment later: focus it when it comes.
     const focusTitle = () => {
       // Someone has put the focus into the screen meanwhile: leave it there.
@@ -148,7 +148,10 @@ function RouteSection(p: {
       inert={!p.top}
       data-route={p.name}
       onFocusIn={(e) => {
-        lastFocused.current = e.target as HTMLElement;
+        // Focus inside a menu or the drawer does not outlast it: the place to come back to is
+        // where the user was before opening it.
+        const target = e.target as HTMLElement;
+        if (!target.closest('[data-transient-focus]')) lastFocused.current = target;
       }}
     >
       {p.children}

@@ -53,7 +53,7 @@ export function Menu({ entries, anchor, onDismiss, background, color, label }: M
   };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the layer outside the menu only dismisses it; Escape does the same
-    <div class="k-menu-layer" onClick={onDismiss}>
+    <div class="k-menu-layer" data-transient-focus onClick={onDismiss}>
       <div
         ref={list}
         class="k-menu"

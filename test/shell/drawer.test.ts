@@ -19,6 +19,7 @@ afterAll(async () => {
 
 const drawer = (page: Page) => screen(page).getByRole('navigation', { name: 'Navigation menu' });
 const isOpen = (page: Page) => screen(page).locator('.k-drawer--open').count();
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
 const menuButton = (page: Page) => screen(page).getByRole('button', { name: 'Open navigation menu' });
 
 async function openWithButton(page: Page): Promise<void> {
@@ -101,9 +102,7 @@ describe('navigation drawer of the sample dashboard', () => {
     await expect.poll(() => isOpen(page)).toBe(0);
     expect(await visibleRoute(page)).toBe(sample.startRoute);
     // Focus is back on the button that opened it.
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      'Open navigation menu',
-    );
+    expect(await focusedLabel(page)).toBe('Open navigation menu');
     await page.context().close();
   });
 
@@ -137,6 +136,7 @@ describe('navigation drawer of the sample dashboard', () => {
     await pressBack(page);
     await expect.poll(() => visibleRoute(page)).toBe(sample.startRoute);
     expect(await isOpen(page)).toBe(0);
+    await expect.poll(() => focusedLabel(page)).toBe('Open navigation menu');
     await page.context().close();
   });
 
@@ -147,6 +147,8 @@ describe('navigation drawer of the sample dashboard', () => {
     await expect.poll(() => visibleRoute(page)).toBe('/about');
     await pressBack(page);
     await expect.poll(() => visibleRoute(page)).toBe(sample.startRoute);
+    // Keyboard focus comes back to the button the way there started from, not to the page.
+    await expect.poll(() => focusedLabel(page)).toBe('Open navigation menu');
     await page.context().close();
   });
 });

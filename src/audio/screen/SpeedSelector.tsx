@@ -1,7 +1,8 @@
 import type { JSX } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { cssColor } from '../../config/theme.ts';
 import { Menu } from '../../ui/Menu.tsx';
+import { useOverlay } from '../../ui/useOverlay.ts';
 import { selectSpeed } from './controls.ts';
 import { usePlayerScope } from './playerScope.ts';
 import { SPEED_CHOICES, speedLabel } from './speed.ts';
@@ -12,15 +13,9 @@ export function SpeedSelector(): JSX.Element {
   const { controller, theme, navigator } = usePlayerScope();
   const { speed, active } = useSelector(controller.store, selectSpeed);
   const button = useRef<HTMLButtonElement>(null);
-  const [menu, setMenu] = useState<{ close(): Promise<void>; anchor: DOMRect } | null>(null);
+  const menu = useOverlay<DOMRect>(navigator, 'menu', () => button.current?.focus());
   const open = () => {
-    if (menu || !button.current) return;
-    const anchor = button.current.getBoundingClientRect();
-    const handle = navigator.openOverlay('menu', () => {
-      setMenu(null);
-      button.current?.focus();
-    });
-    setMenu({ close: handle.close, anchor });
+    if (button.current) menu.show(button.current.getBoundingClientRect());
   };
   const label = speedLabel(speed);
   return (
@@ -32,15 +27,15 @@ export function SpeedSelector(): JSX.Element {
         title="Change playback speed"
         aria-label={`Change playback speed, ${label}`}
         aria-haspopup="menu"
-        aria-expanded={menu !== null}
+        aria-expanded={menu.open !== null}
         onClick={open}
       >
         {label}
       </button>
-      {menu && (
+      {menu.open && (
         <Menu
           label="Change playback speed"
-          anchor={{ top: menu.anchor.top, right: menu.anchor.right, bottom: menu.anchor.bottom }}
+          anchor={{ top: menu.open.top, right: menu.open.right, bottom: menu.open.bottom }}
           background={cssColor(theme.colors.surface)}
           color={cssColor(theme.colors.onSurface)}
           onDismiss={() => void menu.close()}

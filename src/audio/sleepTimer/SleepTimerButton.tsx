@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useId, useState } from 'preact/hooks';
 import { useStore } from '../../shell/context.ts';
 import { Icon } from '../../ui/Icon.tsx';
+import { useOverlay } from '../../ui/useOverlay.ts';
 import { selectActive } from '../screen/controls.ts';
 import { usePlayerScope } from '../screen/playerScope.ts';
 import { useSelector } from '../screen/useSelector.ts';
@@ -23,11 +24,10 @@ export function SleepTimerButton(): JSX.Element {
   );
   useEffect(() => () => timer.dispose(), [timer]);
   const state = useStore(timer.store);
-  const [picker, setPicker] = useState<{ close(): Promise<void> } | null>(null);
+  const picker = useOverlay(navigator, 'sleep timer');
   const labelId = useId();
   const onPress = () => {
-    if (timer.press() !== 'openPicker' || picker) return;
-    setPicker(navigator.openOverlay('sleep timer', () => setPicker(null)));
+    if (timer.press() === 'openPicker') picker.show(true);
   };
   return (
     <>
@@ -44,7 +44,7 @@ export function SleepTimerButton(): JSX.Element {
           {buttonLabel(state)}
         </span>
       </button>
-      {picker && (
+      {picker.open && (
         <SleepTimerPicker
           onPick={(ms) => timer.pick(ms)}
           onCancel={() => void picker.close()}

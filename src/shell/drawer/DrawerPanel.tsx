@@ -73,7 +73,13 @@ export function DrawerPanel({
   };
 
   return (
-    <div ref={root} class={`k-drawer ${open ? 'k-drawer--open' : ''}`} inert={!open} aria-hidden={!open}>
+    <div
+      ref={root}
+      class={`k-drawer ${open ? 'k-drawer--open' : ''}`}
+      inert={!open}
+      aria-hidden={!open}
+      data-transient-focus
+    >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim tap is a pointer shortcut; Escape is the keyboard's */}
       <div class="k-drawer__scrim" onClick={onDismiss} />
       <nav
