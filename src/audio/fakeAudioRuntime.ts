@@ -30,9 +30,12 @@ export function createFakeAudioRuntime() {
   const pictures = new Map<string, Uint8Array>();
   const assets = new Map<string, Uint8Array>([[DEFAULT_ARTWORK_ASSET, FAKE_DEFAULT_ARTWORK]]);
   const pictureReads: string[] = [];
+  /** Reads of these asset keys wait for their promise, so a test can make one read slow. */
+  const pictureGates = new Map<string, Promise<void>>();
   const pictureReader: EmbeddedPictureReader = {
     async read(key) {
       pictureReads.push(key);
+      await pictureGates.get(key);
       const data = pictures.get(key);
       return data ? { mimeType: 'image/jpeg', pictureType: 3, description: '', data } : null;
     },
@@ -72,6 +75,7 @@ export function createFakeAudioRuntime() {
     errors,
     pictures,
     pictureReads,
+    pictureGates,
     assets,
     options,
     get engine(): FakeAudioEngine<PlaybackItem> | undefined {

@@ -87,6 +87,15 @@ describe('PlaybackHandler set-up', () => {
     expect(handler.playbackState$.value.playing).toBe(true);
   });
 
+  it('shows as not playing when no start index could be loaded', async () => {
+    const engine = new FakeAudioEngine<PlaybackItem>();
+    for (const t of tracks(2)) engine.failing.set(t.id, 'network');
+    const handler = new PlaybackHandler({ engine, startIndex: 0, tracks: tracks(2), playWhenLoaded: true });
+    await handler.ready;
+    expect(engine.playing).toBe(false);
+    expect(handler.playbackState$.value.playing).toBe(false);
+  });
+
   it('reports "Player Error" when an id is no URI', async () => {
     const engine = new FakeAudioEngine<PlaybackItem>();
     const handler = new PlaybackHandler({ engine, startIndex: 0, tracks: [item(0, 'not a uri')] });

@@ -132,14 +132,18 @@ export class PlaybackHandler {
       try {
         await this.engine.setPlaylist(sources, startIndex);
       } catch {
+        let loaded = false;
         for (const index of fallbackStartIndices(sources.length)) {
           try {
             await this.engine.setPlaylist(sources, index);
+            loaded = true;
             break;
           } catch {
             // Tried silently; the next index follows.
           }
         }
+        // Nothing could be loaded: show it as not playing rather than as playing silence.
+        if (!loaded && !this.disposed) await this.engine.pause();
       }
     } catch {
       this.error$.next(PLAYER_ERROR);

@@ -74,6 +74,21 @@ describe('PlayerController.loadTracks', () => {
 });
 
 describe('PlayerController playback', () => {
+  it('a screen closed while its play starts leaves no subscription on the handler', async () => {
+    const observers = async (closeEarly: boolean) => {
+      const t = setUp();
+      const a = t.open();
+      await a.controller.loadTracks([asset(0), asset(1)]);
+      a.controller.startPlayback(ROUTE_A, a.controller.state.tracks);
+      if (closeEarly) a.controller.close();
+      await settle();
+      if (!closeEarly) a.controller.close();
+      await settle();
+      return t.fake.runtime.holder.handler!.playbackState$.observers.length;
+    };
+    expect(await observers(true)).toBe(await observers(false));
+  });
+
   it('play on an inactive screen starts the first track on a new handler and follows it', async () => {
     const { controller, fake, appState } = await playing();
     expect(appState.state.audioActivity).toBe(ROUTE_A);
@@ -268,6 +283,55 @@ describe('PlayerController artwork', () => {
     expect(t.fake.mediaSession.metadata).toMatchObject({
       title: 'Second',
       artworkUri: 'file:////korvana-tmp/imageSecond.jpg',
+    });
+  });
+
+  it('a slow read for an earlier track does not overwrite the picture of the track after it', async () => {
+    const t = setUp();
+    const PIC1 = Uint8Array.of(0xff, 0xd8, 9);
+    t.fake.pictures.set('a/0.mp3', PIC);
+    t.fake.pictures.set('a/1.mp3', PIC1);
+    let release!: () => void;
+    t.fake.pictureGates.set('a/0.mp3', new Promise((r) => (release = r)));
+    const a = t.open();
+    await a.controller.loadTracks([asset(0), asset(1, 'Second')]);
+    a.controller.startPlayback(ROUTE_A, a.controller.state.tracks);
+    await settle();
+    t.fake.clock.advance(1_000);
+    await settle();
+    await a.controller.skipToTrack(1);
+    await settle();
+    t.fake.clock.advance(1_000);
+    await settle();
+    release();
+    await settle();
+    expect(t.fake.pictureReads).toEqual(['a/0.mp3', 'a/1.mp3']);
+    expect(a.controller.state).toMatchObject({ playerStatus: 'imageChanged', artwork: PIC1 });
+    expect(t.fake.tempDirectory.files.get('imageSecond.jpg')).toEqual(PIC1);
+    expect(t.fake.mediaSession.metadata).toMatchObject({
+      title: 'Second',
+      artworkUri: 'file:////korvana-tmp/imageSecond.jpg',
+    });
+  });
+
+  it("an activity's pending artwork never lands on the playback another activity started", async () => {
+    const t = setUp();
+    t.fake.pictures.set('a/0.mp3', PIC);
+    const a = t.open(ROUTE_A);
+    await a.controller.loadTracks([asset(0)]);
+    a.controller.startPlayback(ROUTE_A, a.controller.state.tracks);
+    await settle();
+    a.controller.close();
+    const b = t.open(ROUTE_B);
+    await b.controller.loadTracks([{ sourceType: 'assets', location: 'b/9.mp3', info: { title: 'B9' } }]);
+    b.controller.startPlayback(ROUTE_B, b.controller.state.tracks);
+    await settle();
+    t.fake.clock.advance(1_000);
+    await settle();
+    expect(t.fake.pictureReads).toEqual(['b/9.mp3']);
+    expect(t.fake.mediaSession.metadata).toMatchObject({
+      title: 'B9',
+      artworkUri: 'file:////korvana-tmp/music.png',
     });
   });
 

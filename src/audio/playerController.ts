@@ -194,6 +194,12 @@ export class PlayerController implements BackgroundImageTarget {
       runtime.log.debug('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
+    // The screen closed while the handler started: playback and its artwork go on without it.
+    if (this.store.isClosed) {
+      this.guard(handler.play());
+      await this.watchArtwork(handler);
+      return;
+    }
     // Asked first so the element starts fetching before the streams below are wired; they all
     // repeat their latest value, so nothing published meanwhile is missed.
     const started = this.play();
@@ -207,11 +213,8 @@ export class PlayerController implements BackgroundImageTarget {
       this.publish({ playerStatus: 'error', error: latestError });
     });
     await started;
-    this.subscribePlaying(handler);
-    this.artworkWatcher?.unsubscribe();
-    this.artworkWatcher = null;
-    await this.installDefaultArtwork();
-    await this.watchArtwork();
+    if (!this.store.isClosed) this.subscribePlaying(handler);
+    await this.watchArtwork(handler);
   }
 
   /** The screen was opened again while its activity owns playback: follow the running handler. */
@@ -259,10 +262,12 @@ export class PlayerController implements BackgroundImageTarget {
     this.playingSubscription = handler.playing$.subscribe((playing) => this.publish({ playing }));
   }
 
-  /** Puts the default picture on the notification; fails when there is nothing to hand it to. */
-  async installDefaultArtwork(): Promise<void> {
+  /**
+   * Puts the default picture on the notification of `handler` (the held one unless told); fails
+   * when there is nothing to hand it to.
+   */
+  async installDefaultArtwork(handler = this.holder?.handler): Promise<void> {
     const uri = await writeDefaultArtwork(this.runtime.loadAsset, this.runtime.tempDirectory);
-    const handler = this.holder?.handler;
     if (!handler) throw new Error('no playback handler for the default artwork');
     await handler.customAction('loadBackgroundImage', { path: uri });
   }
@@ -271,10 +276,11 @@ export class PlayerController implements BackgroundImageTarget {
     await this.runtime.holder.handler?.customAction('loadBackgroundImage', { path: pathUri });
   }
 
-  private async watchArtwork(): Promise<void> {
-    await this.installDefaultArtwork();
-    const handler = this.holder?.handler;
-    if (!handler) return;
+  private async watchArtwork(handler: PlaybackHandler): Promise<void> {
+    this.artworkWatcher?.unsubscribe();
+    this.artworkWatcher = null;
+    await this.installDefaultArtwork(handler);
+    if (this.runtime.holder.handler !== handler) return;
     this.artworkWatcher = handler.mediaItem$
       .pipe(
         distinctUntilChanged((a, b) => a?.id === b?.id),
@@ -292,18 +298,29 @@ export class PlayerController implements BackgroundImageTarget {
     const current = () => (this.store.isClosed ? handler.mediaItem$.value : this.state.currentItem);
     const id = current()?.id;
     if (id === undefined) return;
+    // A run whose item is no longer current, or whose handler no longer plays, stops: every
+    // change of item starts a newer run, which must not be overwritten by this slower one.
+    const stale = () => this.runtime.holder.handler !== handler || current()?.id !== id;
+    if (stale()) return;
     if (isRemoteId(id)) {
       this.publish({ playerStatus: 'imageError', artwork: null });
       return;
     }
-    await this.installDefaultArtwork();
+    await this.installDefaultArtwork(handler);
+    if (stale()) return;
     this.publish({ playerStatus: 'imageLoading', artwork: null });
-    const bytes = await this.artwork.readEmbeddedPicture(current()?.id ?? id);
+    const bytes = await this.artwork.readEmbeddedPicture(id);
+    if (stale()) return;
     if (!bytes) {
       this.publish({ playerStatus: 'imageError', artwork: null });
       return;
     }
-    await this.artwork.writeArtworkFile(this, bytes, current()?.title ?? '');
+    const target = {
+      loadBackgroundImage: async (path: string) => {
+        if (!stale()) await handler.customAction('loadBackgroundImage', { path });
+      },
+    };
+    await this.artwork.writeArtworkFile(target, bytes, current()?.title ?? '');
     this.publish({ playerStatus: 'imageChanged', artwork: bytes });
   }
 
@@ -311,7 +328,8 @@ export class PlayerController implements BackgroundImageTarget {
     const handler = this.holder?.handler;
     if (!handler) throw new Error('no playback handler');
     await handler.play();
-    this.publish({ playing: true });
+    // The browser may have refused to start (no user gesture yet): say what the engine does.
+    this.publish({ playing: handler.engine.playing });
   }
 
   async pause(): Promise<void> {

@@ -53,6 +53,52 @@ describe('engine core over the fake', () => {
     expect(engine.currentIndex).toBe(1);
   });
 
+  describe('a load overtaken while in flight is no failure', () => {
+    const held = () => {
+      const engine = new FakeAudioEngine<string>();
+      let open!: () => void;
+      engine.gate = new Promise((r) => {
+        open = r;
+      });
+      return {
+        engine,
+        open: () => {
+          engine.gate = null;
+          open();
+        },
+      };
+    };
+
+    it.each([
+      { name: 'next during the first load', moves: 1, index: 1 },
+      { name: 'next twice in a row', moves: 2, index: 2 },
+    ])('$name: ends on the newest source, still playing', async ({ moves, index }) => {
+      const { engine, open } = held();
+      await engine.play();
+      const first = engine.setPlaylist(sources, 0);
+      const skips = Array.from({ length: moves }, () => engine.seekToNext());
+      open();
+      await expect(first).resolves.toBeNull();
+      await Promise.all(skips);
+      expect(engine).toMatchObject({ currentIndex: index, playing: true, phase: 'ready' });
+    });
+
+    it.each([
+      { name: 'stop', end: (e: FakeAudioEngine<string>) => e.stop() },
+      { name: 'dispose', end: (e: FakeAudioEngine<string>) => e.dispose() },
+    ])('a $name during the load settles it and leaves nothing loaded', async ({ end }) => {
+      const { engine, open } = held();
+      await engine.play();
+      const loading = engine.setPlaylist(sources, 1);
+      await end(engine);
+      open();
+      await expect(loading).resolves.toBeNull();
+      expect(engine.phase).toBe('idle');
+      expect(engine.playing).toBe(false);
+      expect(engine.calls).not.toContain('play');
+    });
+  });
+
   it('rejects a start index outside the playlist', async () => {
     const engine = new FakeAudioEngine<string>();
     await expect(engine.setPlaylist(sources, 3)).rejects.toThrow();

@@ -140,6 +140,8 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
   protected shuffling = false;
   protected rate = 1;
   protected disposed = false;
+  /** Counts loads, stops and disposals, so a load can tell it was overtaken while in flight. */
+  protected loadSerial = 0;
   private lastEvent: EnginePlaybackEvent | null = null;
 
   constructor(
@@ -254,11 +256,27 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
     return this.moveTo(startIndex);
   }
 
+  /**
+   * Loads source `index`. A load that a later load, a stop or a disposal overtook settles as
+   * `overtaken` (whatever the adapter made of it), so only a source that itself failed rejects.
+   */
+  private async loadLatest(index: number): Promise<{ overtaken: boolean; duration: number | null }> {
+    const serial = ++this.loadSerial;
+    const overtaken = () => serial !== this.loadSerial || this.disposed;
+    try {
+      const duration = await this.loadSource(index);
+      return { overtaken: overtaken(), duration };
+    } catch (e) {
+      if (overtaken()) return { overtaken: true, duration: null };
+      throw e;
+    }
+  }
+
   /** Loads `index` as the current source and keeps playing if playback was on. */
   protected async moveTo(index: number): Promise<number | null> {
     this.setIndex(index);
-    const duration = await this.loadSource(index);
-    if (this.wantPlaying && this.index === index) await this.startOutput();
+    const { overtaken, duration } = await this.loadLatest(index);
+    if (this.wantPlaying && !overtaken) await this.startOutput();
     return duration;
   }
 
@@ -287,6 +305,7 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
 
   async stop(): Promise<void> {
     this.wantPlaying = false;
+    this.loadSerial++;
     this.pauseOutput();
     this.unload();
     this.publish();
@@ -299,12 +318,11 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
       if (index < 0 || index >= this.list.length) return;
       this.setIndex(index);
       try {
-        await this.loadSource(index);
+        if ((await this.loadLatest(index)).overtaken) return;
       } catch {
         this.haltAfterFailure();
         return;
       }
-      if (this.index !== index) return;
       this.seekOutput(target);
       if (this.wantPlaying) await this.startOutput();
       return;
@@ -406,6 +424,7 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.wantPlaying = false;
+    this.loadSerial++;
     this.pauseOutput();
     this.unload();
     this.disposed = true;

@@ -39,12 +39,13 @@ export class FakeAudioEngine<T = unknown> extends EngineCore<T> {
 
   protected async loadSource(index: number): Promise<number | null> {
     const source = this.list[index];
+    const serial = this.loadSerial;
     this.calls.push(`load ${index}`);
     this.ph = 'loading';
     this.pos = 0;
     this.publish();
     await (this.gate ?? Promise.resolve());
-    if (this.disposed || this.index !== index || !source)
+    if (this.disposed || serial !== this.loadSerial || !source)
       throw new EngineLoadError('aborted', 'load superseded');
     const failure = this.failing.get(source.uri);
     if (failure) {

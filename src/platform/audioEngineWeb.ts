@@ -79,6 +79,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
   private ended = false;
   private loadGeneration = 0;
   private streaming: Streaming | null = null;
+  private pendingLoad: { generation: number; settle(error: EngineLoadError | null): void } | null = null;
   private readonly onElementEvent = () => this.publish();
   private readonly onEnded = () => {
     if (!this.hasSource) return;
@@ -88,14 +89,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
   private readonly onError = () => {
     if (!this.hasSource) return;
     const code = ERROR_CODES[this.audio.error?.code ?? 0] ?? 'unknown';
-    this.loading = false;
-    this.hasSource = false;
-    this.reportError({
-      code,
-      message: this.audio.error?.message || `media error ${code}`,
-      index: this.index,
-    });
-    this.publish();
+    this.fail(code, this.audio.error?.message || `media error ${code}`);
   };
   private readonly onDuration = () => this.events.emit('duration', this.duration);
 
@@ -142,6 +136,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
   protected loadSource(index: number): Promise<number | null> {
     const source = this.list[index];
     if (!source) return Promise.reject(new EngineLoadError('unknown', `no source at ${index}`));
+    this.abandonPendingLoad();
     const generation = ++this.loadGeneration;
     this.detachStreaming();
     this.ended = false;
@@ -150,23 +145,22 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
     const url = this.resolveUri(source.uri);
     const audio = this.audio;
     const result = new Promise<number | null>((resolve, reject) => {
-      const finish = () => {
+      const settle = (error: EngineLoadError | null) => {
         audio.removeEventListener('loadedmetadata', onMeta);
         audio.removeEventListener('error', onFail);
+        if (this.pendingLoad?.generation === generation) this.pendingLoad = null;
+        if (error) reject(error);
       };
       const onMeta = () => {
-        finish();
-        if (generation !== this.loadGeneration)
-          return reject(new EngineLoadError('aborted', 'load superseded'));
+        settle(null);
         this.loading = false;
         this.applySpeed(this.rate);
         this.publish();
         resolve(this.duration);
       };
-      const onFail = () => {
-        finish();
-        reject(new EngineLoadError(ERROR_CODES[audio.error?.code ?? 0] ?? 'unknown', `cannot play ${url}`));
-      };
+      const onFail = () =>
+        settle(new EngineLoadError(ERROR_CODES[audio.error?.code ?? 0] ?? 'unknown', `cannot play ${url}`));
+      this.pendingLoad = { generation, settle };
       audio.addEventListener('loadedmetadata', onMeta);
       audio.addEventListener('error', onFail);
       const kind = sourceKind(url);
@@ -180,12 +174,12 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
         // Asking at once lets the element start the moment it can, without waiting for metadata first.
         if (this.wantPlaying) void this.startOutput();
       } else {
-        // A library failure settles the load like an element error would (later ones only report).
+        // A library failure settles the load like an element error would; later ones stop playback.
         const fatal = (code: EngineErrorCode, message: string) => {
-          finish();
           if (generation !== this.loadGeneration) return;
+          const pending = this.pendingLoad?.generation === generation ? this.pendingLoad : null;
           this.fail(code, message);
-          reject(new EngineLoadError(code, `cannot play ${url}`));
+          pending?.settle(new EngineLoadError(code, `cannot play ${url}`));
         };
         this.attachStreaming(kind, url, generation, fatal).catch((e: unknown) =>
           fatal('unsupported', e instanceof Error ? e.message : String(e)),
@@ -196,9 +190,23 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
     return result;
   }
 
+  /** A load still waiting for its metadata gives up: a newer load, a stop or a disposal came first. */
+  private abandonPendingLoad(): void {
+    this.pendingLoad?.settle(new EngineLoadError('aborted', 'load superseded'));
+    this.pendingLoad = null;
+  }
+
+  /**
+   * The source is lost. While it loads, the load's rejection tells the caller, who moves on or
+   * halts; once it played, playback stops here.
+   */
   private fail(code: EngineErrorCode, message: string): void {
     this.loading = false;
     this.hasSource = false;
+    if (!this.pendingLoad) {
+      this.wantPlaying = false;
+      this.pauseOutput();
+    }
     this.reportError({ code, message, index: this.index });
     this.publish();
   }
@@ -272,6 +280,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
   }
 
   protected unload(): void {
+    this.abandonPendingLoad();
     this.loadGeneration++;
     this.detachStreaming();
     this.hasSource = false;

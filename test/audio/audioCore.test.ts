@@ -12,6 +12,7 @@ type Win = Window & {
   __bytesFetched(): number;
   __items(): string[];
   __runTempContract(): Promise<{ failures: string[]; names: string[] }>;
+  __audioRuntime: { holder: { handler: { play(): Promise<void> } | null } };
 };
 
 const ROUTE = '/audioplayer_1700000000_aaaaaaaaaa';
@@ -41,12 +42,19 @@ const NO_NATIVE_HLS = `{
   };
 }`;
 
+/** `handlerStarted()` in the page: resolves once a play press has its handler (its first load is under way). */
+const HANDLER_STARTED = `window.handlerStarted = async () => {
+  while (!window.__audioRuntime?.holder.handler) await new Promise((r) => setTimeout(r, 1));
+};`;
+declare function handlerStarted(): Promise<void>;
+
 async function openPage(options: { noNativeHls?: boolean; requests?: string[] } = {}): Promise<Page> {
   const page = await browser.newPage();
   page.on('pageerror', (e) => {
     throw e;
   });
   if (options.noNativeHls) await page.addInitScript(NO_NATIVE_HLS);
+  await page.addInitScript(HANDLER_STARTED);
   const requests = options.requests;
   if (requests) page.on('request', (r) => requests.push(new URL(r.url()).pathname));
   await page.goto(site.url);
@@ -201,6 +209,77 @@ describe('audio core in Chromium', () => {
     await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.currentIndex === 3);
     expect((await state(page)).error.title).toBe('Track Error');
     expect(await page.evaluate(() => (window as unknown as Win).__errors)).toEqual([]);
+    await page.close();
+  });
+
+  describe('moves while a load is in flight', () => {
+    const slow = (track: AudioTrack): AudioTrack => ({ ...track, location: `${track.location}?slow=600` });
+
+    it.each([
+      {
+        name: 'next during the first load',
+        list: [slow(TONES[0]!), TONES[1]!, TONES[2]!],
+        nexts: 1,
+        index: 1,
+      },
+      { name: 'next twice in a row', list: [TONES[0]!, slow(TONES[1]!), TONES[2]!], nexts: 2, index: 2 },
+    ])('$name ends on the newest track, playing', async ({ list, nexts, index }) => {
+      const page = await openPage();
+      await page.evaluate(
+        async ([route, tracks, count]) => {
+          const api = (window as unknown as Win).__korvanaAudio;
+          await api.open(route, tracks);
+          api.play(route);
+          await handlerStarted();
+          for (let i = 0; i < count; i++) void api.next();
+        },
+        [ROUTE, list, nexts] as const,
+      );
+      await until(page, () => {
+        const el = (window as unknown as Win).__element();
+        return !!el && !el.paused && el.currentTime > 0.2;
+      });
+      // Long enough for the overtaken load to have answered.
+      await page.waitForTimeout(800);
+      expect(await engine(page)).toMatchObject({ currentIndex: index, playing: true, phase: 'ready' });
+      expect(await state(page)).toMatchObject({ playing: true, currentIndex: index });
+      expect(await page.evaluate(() => (window as unknown as Win).__element()!.paused)).toBe(false);
+      await page.close();
+    });
+
+    it('a stop during the first load leaves the handler whole: play from the media session follows', async () => {
+      const page = await openPage();
+      await page.evaluate(
+        async ([route, tracks]) => {
+          const api = (window as unknown as Win).__korvanaAudio;
+          await api.open(route, tracks);
+          api.play(route);
+          await handlerStarted();
+          await api.stop();
+        },
+        [ROUTE, [slow(TONES[0]!), TONES[1]!]] as const,
+      );
+      await page.waitForTimeout(800);
+      expect(await engine(page)).toMatchObject({ phase: 'idle', playing: false });
+      await page.evaluate(() => (window as unknown as Win).__audioRuntime.holder.handler!.play());
+      await until(page, () => {
+        const s = (window as unknown as Win).__korvanaAudio.session();
+        return (
+          s?.item?.title === 'A' && s.snapshot?.playing === true && s.snapshot.processingPhase === 'ready'
+        );
+      });
+      await page.close();
+    });
+  });
+
+  it('an element error while playing shows playback stopped', async () => {
+    const page = await openPage();
+    await playing(page, TONES);
+    await page.evaluate(() => (window as unknown as Win).__element()!.dispatchEvent(new Event('error')));
+    await until(page, () => (window as unknown as Win).__korvanaAudio.session()?.snapshot?.playing === false);
+    const session = await page.evaluate(() => (window as unknown as Win).__korvanaAudio.session()!);
+    expect(session.snapshot!.controls).toContain('Play');
+    expect((await state(page)).error.title).toBe('Track Error');
     await page.close();
   });
 

@@ -3,7 +3,7 @@
  * ephemeral loopback port. Shared by the browser tests and the benchmark.
  */
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -81,6 +81,14 @@ export async function buildAudioPage(
   await writeStreams(join(media, 'stream'), new Uint8Array(readFileSync(join(FIXTURES, 'tone-12s.flac'))));
   for (const [name, bytes] of Object.entries(extra)) writeFileSync(join(media, name), bytes);
   const server: Server = await serveStatic(outDir, { port: 0, host: '127.0.0.1' });
+  // "?slow=<ms>" on any address holds the answer that long, so a test can act while a load is in flight.
+  const [serve] = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
+  server.removeAllListeners('request');
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const slow = Number(/[?&]slow=(\d+)/.exec(req.url ?? '')?.[1] ?? 0);
+    if (slow > 0) setTimeout(() => serve!(req, res), slow);
+    else serve!(req, res);
+  });
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     samples,
