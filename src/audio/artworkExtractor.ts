@@ -47,6 +47,9 @@ export interface ArtworkDeps {
 }
 
 export class ArtworkExtractor {
+  /** The last artwork file handed over; removed once another replaces it, so files do not pile up. */
+  private lastWritten: string | null = null;
+
   constructor(private readonly deps: ArtworkDeps) {}
 
   async readEmbeddedPicture(id: string): Promise<Uint8Array | null> {
@@ -65,6 +68,11 @@ export class ArtworkExtractor {
     this.deps.tempDirectory
       .writeFile(path, bytes)
       .then(() => target.loadBackgroundImage(fileUri(path)))
+      .then(() => {
+        const previous = this.lastWritten;
+        this.lastWritten = path;
+        if (previous && previous !== path) return this.deps.tempDirectory.removeFile(previous);
+      })
       .catch(this.deps.reportError);
   }
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAudioEngine } from '../platform/audioEngineFake.ts';
 import { settle } from './fakeAudioRuntime.ts';
-import { PLAYER_ERROR, PlaybackHandler, snapshotFor, TRACK_ERROR } from './playbackHandler.ts';
+import {
+  type CustomActionName,
+  PLAYER_ERROR,
+  PlaybackHandler,
+  snapshotFor,
+  TRACK_ERROR,
+} from './playbackHandler.ts';
 import type { ErrorInfo, PlaybackItem, RepeatMode } from './types.ts';
 
 const item = (n: number, id = `asset:///t/${n}.mp3`): PlaybackItem => ({
@@ -269,7 +275,8 @@ describe('PlaybackHandler custom actions', () => {
     const { engine, handler } = await started(2);
     const calls = engine.calls.length;
     await handler.customAction('handleError', { error: TRACK_ERROR });
-    await handler.customAction('unknown');
+    // Names come from the platform as plain strings; one this handler does not know is ignored.
+    await handler.customAction('unknown' as CustomActionName);
     expect(engine.calls.length).toBe(calls);
     expect(handler.queue$.value).toHaveLength(2);
   });

@@ -248,7 +248,7 @@ export class PlaybackHandler {
     this.queue$.next(next);
   }
 
-  async customAction(name: string, extras: Record<string, unknown> = {}): Promise<void> {
+  async customAction(name: CustomActionName, extras: Record<string, unknown> = {}): Promise<void> {
     if (name === 'dispose') {
       this.disposed = true;
       await this.engine.dispose();

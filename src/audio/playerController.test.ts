@@ -335,6 +335,24 @@ describe('PlayerController artwork', () => {
     });
   });
 
+  it('keeps only the newest artwork file beside the default picture', async () => {
+    const t = setUp();
+    t.fake.pictures.set('a/0.mp3', PIC);
+    t.fake.pictures.set('a/1.mp3', PIC);
+    const a = t.open();
+    await a.controller.loadTracks([asset(0, 'First'), asset(1, 'Second')]);
+    a.controller.startPlayback(ROUTE_A, a.controller.state.tracks);
+    await settle();
+    t.fake.clock.advance(1_000);
+    await settle();
+    expect([...t.fake.tempDirectory.files.keys()].sort()).toEqual(['imageFirst.jpg', 'music.png']);
+    await a.controller.skipToTrack(1);
+    await settle();
+    t.fake.clock.advance(1_000);
+    await settle();
+    expect([...t.fake.tempDirectory.files.keys()].sort()).toEqual(['imageSecond.jpg', 'music.png']);
+  });
+
   it('a failing artwork write leaves the default picture and reaches the error sink', async () => {
     const t = setUp();
     t.fake.pictures.set('a/0.mp3', PIC);

@@ -36,6 +36,19 @@ export const tempDirectoryContract: ContractCheck<TempDirectoryPort>[] = [
     },
   },
   {
+    name: 'a removed file reads as null, and removing it again is no error',
+    async run(port) {
+      const path = `${await port.getPath()}/gone.jpg`;
+      const kept = `${await port.getPath()}/kept.jpg`;
+      await port.writeFile(path, Uint8Array.of(1));
+      await port.writeFile(kept, Uint8Array.of(2));
+      await port.removeFile(path);
+      assert((await port.readFile(path)) === null, 'removed file still reads');
+      await port.removeFile(path);
+      assert(same(await port.readFile(kept), Uint8Array.of(2)), 'another file went too');
+    },
+  },
+  {
     name: 'a missing file reads as null',
     async run(port) {
       assert((await port.readFile(`${await port.getPath()}/absent.jpg`)) === null, 'missing file not null');

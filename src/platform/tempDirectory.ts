@@ -10,6 +10,8 @@ export interface TempDirectoryPort {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** The file's bytes, or null when there is no such file. */
   readFile(path: string): Promise<Uint8Array | null>;
+  /** Deletes the file; a file that is not there is no error. */
+  removeFile(path: string): Promise<void>;
 }
 
 export const TEMP_DIRECTORY_NAME = 'korvana-tmp';
@@ -58,6 +60,9 @@ export function createMemoryTempDirectory(dir = `/${TEMP_DIRECTORY_NAME}`) {
       }
       return files.get(name)?.slice() ?? null;
     },
+    async removeFile(path: string) {
+      files.delete(fileNameIn(dir, path));
+    },
   } satisfies TempDirectoryPort & Record<string, unknown>;
 }
 
@@ -79,6 +84,7 @@ export function createFakeTempDirectory(dir = `/${TEMP_DIRECTORY_NAME}`) {
       await memory.writeFile(path, bytes);
     },
     readFile: memory.readFile,
+    removeFile: memory.removeFile,
   };
   return fake satisfies TempDirectoryPort;
 }
@@ -111,6 +117,7 @@ export function createWebTempDirectory(
     getPath: async () => (await open()).getPath(),
     writeFile: async (path, bytes) => (await open()).writeFile(path, bytes),
     readFile: async (path) => (await open()).readFile(path),
+    removeFile: async (path) => (await open()).removeFile(path),
   };
 }
 
@@ -124,9 +131,12 @@ function opfsDirectory(dir: string, handle: FileSystemDirectoryHandle): TempDire
       const writable = await file.createWritable();
       try {
         await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      } finally {
-        await writable.close();
+      } catch (e) {
+        // Closing would commit what was half written: drop it and keep the file as it was.
+        await writable.abort().catch(() => {});
+        throw e;
       }
+      await writable.close();
     },
     async readFile(path) {
       try {
@@ -134,6 +144,13 @@ function opfsDirectory(dir: string, handle: FileSystemDirectoryHandle): TempDire
         return new Uint8Array(await (await file.getFile()).arrayBuffer());
       } catch {
         return null;
+      }
+    },
+    async removeFile(path) {
+      try {
+        await handle.removeEntry(fileNameIn(dir, path));
+      } catch (e) {
+        if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
       }
     },
   };

@@ -44,10 +44,15 @@ export function httpByteSource(
   let buffer = new Uint8Array(0);
   let exhausted = false;
 
-  const append = (chunk: Uint8Array) => {
-    const next = new Uint8Array(buffer.length + chunk.length);
+  // One copy per request, however many chunks the body came in.
+  const append = (parts: readonly Uint8Array[]) => {
+    const next = new Uint8Array(parts.reduce((n, p) => n + p.length, buffer.length));
     next.set(buffer);
-    next.set(chunk, buffer.length);
+    let at = buffer.length;
+    for (const part of parts) {
+      next.set(part, at);
+      at += part.length;
+    }
     buffer = next;
   };
 
@@ -68,6 +73,7 @@ export function httpByteSource(
     let skip = ranged ? 0 : start;
     const limit = ranged ? wanted - start : end - start;
     let taken = 0;
+    const parts: Uint8Array[] = [];
     const reader = res.body?.getReader();
     if (!reader) {
       exhausted = true;
@@ -88,11 +94,12 @@ export function httpByteSource(
         }
         if (chunk.length === 0) continue;
         const part = chunk.subarray(0, limit - taken);
-        append(part);
+        parts.push(part);
         taken += part.length;
       }
       if (ranged && taken < wanted - start) exhausted = true;
     } finally {
+      append(parts);
       if (taken >= limit) await reader.cancel().catch(() => {});
       reader.releaseLock();
     }
