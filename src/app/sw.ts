@@ -25,7 +25,8 @@ self.addEventListener('install', (event) => {
     (async () => {
       const list = await precacheList();
       const cache = await caches.open(PREFIX + list.version);
-      await cache.addAll(list.files);
+      // Past the HTTP cache, so a new build never stores a file an earlier one left there.
+      await cache.addAll(list.files.map((f) => new Request(f, { cache: 'reload' })));
       await self.skipWaiting();
     })(),
   );

@@ -74,6 +74,19 @@ describe('PlayerController.loadTracks', () => {
 });
 
 describe('PlayerController playback', () => {
+  it('a track that fails to load leaves no length of the one before on the seek bar', async () => {
+    const t = setUp();
+    t.fake.failing.set('asset:///a/1.mp3', 'network');
+    const a = t.open();
+    await a.controller.loadTracks([asset(0), asset(1)]);
+    a.controller.startPlayback(ROUTE_A, a.controller.state.tracks);
+    await settle();
+    expect(a.controller.state.duration).toBe(180_000);
+    await a.controller.skipToTrack(1);
+    await settle();
+    expect(a.controller.state).toMatchObject({ duration: 0, error: { title: 'Track Error' } });
+  });
+
   it('a screen closed while its play starts leaves no subscription on the handler', async () => {
     const observers = async (closeEarly: boolean) => {
       const t = setUp();

@@ -271,4 +271,7 @@ function writePrecacheList(outDir: string): void {
   for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
   const version = hash.digest('hex').slice(0, 16);
   writeFileSync(join(outDir, 'precache.json'), JSON.stringify({ version, files: ['./', ...files] }));
+  // Browsers look for a new build only by comparing the worker script's bytes: it must change too.
+  const sw = join(outDir, 'sw.js');
+  writeFileSync(sw, `/* build ${version} */\n${readFileSync(sw, 'utf8')}`);
 }

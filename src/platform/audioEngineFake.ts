@@ -43,6 +43,8 @@ export class FakeAudioEngine<T = unknown> extends EngineCore<T> {
     this.calls.push(`load ${index}`);
     this.ph = 'loading';
     this.pos = 0;
+    this.dur = null;
+    this.events.emit('duration', null);
     this.publish();
     await (this.gate ?? Promise.resolve());
     if (this.disposed || serial !== this.loadSerial || !source)
@@ -107,6 +109,7 @@ export class FakeAudioEngine<T = unknown> extends EngineCore<T> {
     this.reportError({ code, message: 'playback failed', index: this.index });
     this.wantPlaying = false;
     this.unload();
+    this.events.emit('duration', null);
     this.publish();
   }
 }

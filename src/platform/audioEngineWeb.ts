@@ -142,6 +142,8 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
     this.ended = false;
     this.loading = true;
     this.hasSource = true;
+    // The new source's length is not known yet; the element says nothing until it is.
+    this.events.emit('duration', null);
     const url = this.resolveUri(source.uri);
     const audio = this.audio;
     const result = new Promise<number | null>((resolve, reject) => {
@@ -203,6 +205,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
   private fail(code: EngineErrorCode, message: string): void {
     this.loading = false;
     this.hasSource = false;
+    this.events.emit('duration', null);
     if (!this.pendingLoad) {
       this.wantPlaying = false;
       this.pauseOutput();

@@ -200,6 +200,11 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): WebView
 
       const navigateFrame = (url: string) => {
         const scheme = schemeOf(url);
+        // Laid out for the page to come, so a site from elsewhere is not drawn shrunk until it loads.
+        if (fitsByOrigin(url) !== fitsDevice && (scheme === 'http:' || scheme === 'https:')) {
+          fitsDevice = fitsByOrigin(url);
+          layout();
+        }
         if (scheme !== 'javascript:') awaitingLoad = true;
         if (!started) {
           // The first navigation of a new frame replaces its empty document: no history entry.
@@ -256,17 +261,30 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): WebView
         }
       };
 
-      // A page of the app's own origin that sizes itself to the device (the error page, a custom
-      // page) is shown at the device's width, as a wide viewport honours a page's own viewport.
+      // A wide viewport honours a page's own viewport: a page that sizes itself to the device (the
+      // error page, a custom page) is shown at the device's width. Another origin's document
+      // cannot be read; nearly every site declares a device-width viewport, so it is shown at the
+      // device's width too rather than shrunk to an unreadable overview.
       let fitsDevice = false;
-      const readViewport = () => {
-        let content = '';
+      const fitsByOrigin = (url: string) => {
         try {
-          content =
-            frame.contentDocument?.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
+          return new URL(url).origin !== win.location.origin;
         } catch {
-          // Another origin's document: its viewport cannot be read.
+          return false;
         }
+      };
+      const readViewport = () => {
+        let doc: Document | null = null;
+        try {
+          doc = frame.contentDocument;
+        } catch {
+          // Another origin's document.
+        }
+        if (!doc) {
+          fitsDevice = true;
+          return;
+        }
+        const content = doc.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
         fitsDevice = /width\s*=\s*device-width/i.test(content);
       };
 

@@ -1,6 +1,15 @@
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { buildApp } from '../../src/cli/buildCommand.ts';
+// @ts-expect-error the static server is plain JavaScript
+import { serveStatic } from '../../tools/serve.js';
 import { launchChromium, skipLaunchNotice } from '../support/chromium.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,5 +47,46 @@ describe('installed app', () => {
     const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
     expect(manifest.display).toBe('standalone');
     await context.close();
+  });
+
+  it('a new build reaches the installed app on its next launch', async () => {
+    const work = join(ROOT, '.tmp/update-test');
+    rmSync(work, { recursive: true, force: true });
+    const configDir = join(work, 'app');
+    mkdirSync(configDir, { recursive: true });
+    cpSync(join(ROOT, 'apps/test-small'), configDir, { recursive: true });
+    const appJson = join(configDir, 'app.json');
+    const out = join(work, 'out');
+    const buildWithTitle = async (title: string) => {
+      const json = JSON.parse(readFileSync(appJson, 'utf8'));
+      json.activities[0].config.title = title;
+      writeFileSync(appJson, JSON.stringify(json));
+      expect(await buildApp({ appJsonPath: appJson, outDir: out, mode: 'development' })).toBe(true);
+    };
+    await buildWithTitle('First Build');
+    const server: Server = await serveStatic(out, { port: 0, host: '127.0.0.1' });
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+    try {
+      await skipLaunchNotice(context);
+      const page = await context.newPage();
+      const stores = () => page.evaluate(() => caches.keys());
+      const title = () => page.locator('section.k-route:not([hidden]) h1').first().textContent();
+      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await expect.poll(stores).toHaveLength(1);
+      const [first] = await stores();
+      expect(await title()).toBe('First Build');
+
+      await buildWithTitle('Second Build');
+      // This launch still runs the stored build while the browser fetches the new one behind it...
+      await page.reload();
+      await expect.poll(stores, { timeout: 20_000 }).not.toContain(first);
+      // ...and the next one runs the new build.
+      await page.reload();
+      await expect.poll(title).toBe('Second Build');
+    } finally {
+      await context.close();
+      await new Promise((ok) => server.close(ok));
+    }
   });
 });

@@ -199,6 +199,8 @@ describe('audio core in Chromium', () => {
       title: 'Track Error',
       message: 'An error has occurred while trying to play audio tack',
     });
+    // The seek bar keeps no length of the track before.
+    expect((await state(page)).duration).toBe(0);
     await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.skipToTrack(r, 2), ROUTE);
     await page.waitForTimeout(500);
     await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.skipToTrack(r, 3), ROUTE);

@@ -241,7 +241,7 @@ describe('custom page of the sample app', () => {
 });
 
 describe('website of the sample app', () => {
-  it('frames the site in a sandbox that cannot navigate the app, laid out wide and scaled to fit', async () => {
+  it("frames the site in a sandbox that cannot navigate the app, at the device's width", async () => {
     const { page, context } = await openApp('site');
     await openActivity(page, website);
     const frame = await webFrame(page, (u) => u === siteUrl);
@@ -258,8 +258,9 @@ describe('website of the sample app', () => {
       width: el.style.width,
       transform: el.style.transform,
     }));
-    expect(layout.width).toBe('980px');
-    expect(layout.transform).toMatch(/^scale\(0\.\d+\)$/);
+    // Another origin's viewport cannot be read: it is taken to fit the device, as nearly every
+    // site's does, instead of being shrunk to an overview.
+    expect(layout).toEqual({ width: '100%', transform: '' });
     // The framed site cannot replace the app.
     await frame.evaluate(() => {
       try {
