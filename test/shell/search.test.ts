@@ -63,16 +63,27 @@ describe('activity search on the sample dashboard', () => {
   it('back closes the search, clears it and keeps the dashboard; a second back is not needed for it', async () => {
     const page = await openApp(browser, inject('appUrls').sample);
     const start = await visibleRoute(page);
-    await openSearch(page);
+    // From the keyboard, and back through the browser's own control.
+    await screen(page).getByRole('button', { name: 'Search', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => field(page).evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('xylophone');
     await noMatches(page).waitFor();
-    await pressBack(page);
+    await page.goBack();
     await expect.poll(() => screen(page).locator('.k-search--open').count()).toBe(0);
     await expect.poll(() => noMatches(page).count()).toBe(0);
     expect(await visibleRoute(page)).toBe(start);
     expect(await field(page).inputValue()).toBe('');
     // Back on the app's first history entry: the search took one step and gave it back.
     expect(await historyIndex(page)).toBe(0);
+    // Keyboard focus is back on the control that opened the search.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => `${document.activeElement?.tagName} ${document.activeElement?.getAttribute('aria-label')}`,
+        ),
+      )
+      .toBe('BUTTON Search');
     await page.context().close();
   });
 
