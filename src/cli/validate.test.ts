@@ -150,6 +150,13 @@ describe('validateAppConfig', () => {
         problems: [['$.activities[0].config.route', 'of the form "/audioplayer"']],
       },
       {
+        name: 'a developer page that is no URL',
+        edit: (d) => {
+          d.activities[4].config.developerPageUrl = 'example dot com';
+        },
+        problems: [['$.activities[4].config.developerPageUrl', 'expected an absolute URL']],
+      },
+      {
         name: 'About under another route',
         edit: (d) => {
           d.activities[4].config.route = '/about_us';

@@ -122,6 +122,12 @@ export function referenceProblems(document: unknown, exists: AssetExists): Locat
     switch (config.kind) {
       case 'AboutConfig':
         aboutAt.push(i);
+        // Handed to the platform as it stands: anything but an absolute URL can never open.
+        if (typeof config.developerPageUrl === 'string' && !URL.canParse(config.developerPageUrl.trim()))
+          report(
+            [...configAt, 'developerPageUrl'],
+            'expected an absolute URL, such as "https://example.com/"',
+          );
         break;
       case 'DashboardConfig':
         list(config.items).forEach((item, j) => {
