@@ -172,6 +172,8 @@ describe('PlayerController playback', () => {
   it('closing the screen keeps playback going; reopening re-attaches without restarting', async () => {
     const t = await playing();
     await t.controller.skipToTrack(1);
+    await t.controller.setSpeed(2);
+    await t.controller.handler!.setRepeatMode('all');
     await settle();
     t.controller.close();
     await t.fake.engine!.finishTrack();
@@ -187,7 +189,9 @@ describe('PlayerController playback', () => {
       playing: true,
       currentIndex: 2,
       playerStatus: 'initial',
+      speed: 2,
     });
+    expect(again.controller.state.playbackSnapshot?.repeatMode).toBe('all');
     expect(t.fake.engine!.calls.slice(loads).filter((c) => c.startsWith('load'))).toEqual([]);
   });
 

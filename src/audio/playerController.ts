@@ -229,7 +229,8 @@ export class PlayerController implements BackgroundImageTarget {
     this.artworkWatcher = null;
     this.guard(this.installDefaultArtwork());
     if (handler) this.subscribeDuration(handler);
-    this.publish({ active: true });
+    // The speed label shows the speed playback runs at, also when it was chosen on an earlier visit.
+    this.publish({ active: true, speed: handler?.engine.speed ?? this.state.speed });
   }
 
   private subscribeCombined(handler: PlaybackHandler): void {

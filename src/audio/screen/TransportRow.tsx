@@ -31,11 +31,16 @@ export function TransportRow(): JSX.Element {
   );
 }
 
-/** Repeat: none ↔ one, kept by the button itself; the handler's own mode is not read back. */
+/**
+ * Repeat: none ↔ one, kept by the button itself. It starts from the mode of the playback it finds,
+ * so a screen opened again over a repeating track shows it repeating.
+ */
 function RepeatButton(): JSX.Element {
   const { controller, theme, reportError } = usePlayerScope();
   const active = useSelector(controller.store, selectActive);
-  const [mode, setMode] = useState<'none' | 'one'>('none');
+  const [mode, setMode] = useState<'none' | 'one'>(() =>
+    controller.state.active && controller.state.playbackSnapshot?.repeatMode === 'one' ? 'one' : 'none',
+  );
   const color =
     mode === 'one' ? cssColor(theme.colors.primary) : cssColor(withAlpha(theme.colors.onBackground, 0xb3));
   return (
