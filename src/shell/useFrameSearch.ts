@@ -28,7 +28,8 @@ export function useFrameSearch(config: AppConfig, navigator: Navigator) {
         overlay = navigator.openOverlay('search', () => {
           overlay = null;
           stores.mode.closeSearch();
-          restoreFocus();
+          // Once the title bar has drawn its buttons again: until then the opener cannot take focus.
+          setTimeout(restoreFocus, 0);
         });
       } else if (!m.open && overlay) {
         const o = overlay;
