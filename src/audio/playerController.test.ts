@@ -304,26 +304,22 @@ describe('PlayerController artwork', () => {
   });
 
   it('a slow read for an earlier track does not overwrite the picture of the track after it', async () => {
-    const t = setUp();
+    const t = await playing([asset(0), asset(1, 'Second')]);
     const PIC1 = Uint8Array.of(0xff, 0xd8, 9);
     t.fake.pictures.set('a/0.mp3', PIC);
     t.fake.pictures.set('a/1.mp3', PIC1);
     let release!: () => void;
     t.fake.pictureGates.set('a/0.mp3', new Promise((r) => (release = r)));
-    const a = t.open();
-    await a.controller.loadTracks([asset(0), asset(1, 'Second')]);
-    a.controller.startPlayback(ROUTE_A, a.controller.state.tracks);
-    await settle();
     t.fake.clock.advance(1_000);
     await settle();
-    await a.controller.skipToTrack(1);
+    await t.controller.skipToTrack(1);
     await settle();
     t.fake.clock.advance(1_000);
     await settle();
     release();
     await settle();
     expect(t.fake.pictureReads).toEqual(['a/0.mp3', 'a/1.mp3']);
-    expect(a.controller.state).toMatchObject({ playerStatus: 'imageChanged', artwork: PIC1 });
+    expect(t.controller.state).toMatchObject({ playerStatus: 'imageChanged', artwork: PIC1 });
     expect(t.fake.tempDirectory.files.get('imageSecond.jpg')).toEqual(PIC1);
     expect(t.fake.mediaSession.metadata).toMatchObject({
       title: 'Second',
@@ -353,17 +349,13 @@ describe('PlayerController artwork', () => {
   });
 
   it('keeps only the newest artwork file beside the default picture', async () => {
-    const t = setUp();
+    const t = await playing([asset(0, 'First'), asset(1, 'Second')]);
     t.fake.pictures.set('a/0.mp3', PIC);
     t.fake.pictures.set('a/1.mp3', PIC);
-    const a = t.open();
-    await a.controller.loadTracks([asset(0, 'First'), asset(1, 'Second')]);
-    a.controller.startPlayback(ROUTE_A, a.controller.state.tracks);
-    await settle();
     t.fake.clock.advance(1_000);
     await settle();
     expect([...t.fake.tempDirectory.files.keys()].sort()).toEqual(['imageFirst.jpg', 'music.png']);
-    await a.controller.skipToTrack(1);
+    await t.controller.skipToTrack(1);
     await settle();
     t.fake.clock.advance(1_000);
     await settle();
