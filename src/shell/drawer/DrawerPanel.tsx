@@ -156,6 +156,8 @@ function attachDrag(
     if (!start || e.pointerId !== start.pointerId) return;
     const wasDragging = dragging;
     const wasOpen = start.wasOpen;
+    // Up to the release: a finger that rested before lifting flings nothing.
+    samples.push({ x: e.clientX, time: e.timeStamp });
     const velocity = velocityOf(samples);
     reset();
     if (!wasDragging) return;
