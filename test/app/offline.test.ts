@@ -1,10 +1,9 @@
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { buildApp } from '../../src/cli/buildCommand.ts';
 // @ts-expect-error the static server is plain JavaScript
 import { serveStatic } from '../../tools/serve.js';
 import { launchChromium, skipLaunchNotice } from '../support/chromium.ts';
@@ -50,20 +49,13 @@ describe('installed app', () => {
   });
 
   it('a new build reaches the installed app on its next launch', async () => {
-    const work = join(ROOT, '.tmp/update-test');
-    rmSync(work, { recursive: true, force: true });
-    const configDir = join(work, 'app');
-    mkdirSync(configDir, { recursive: true });
-    cpSync(join(ROOT, 'apps/test-small'), configDir, { recursive: true });
-    const appJson = join(configDir, 'app.json');
-    const out = join(work, 'out');
-    const buildWithTitle = async (title: string) => {
-      const json = JSON.parse(readFileSync(appJson, 'utf8'));
-      json.activities[0].config.title = title;
-      writeFileSync(appJson, JSON.stringify(json));
-      expect(await buildApp({ appJsonPath: appJson, outDir: out, mode: 'development' })).toBe(true);
+    const builds = inject('updateBuilds');
+    const out = join(ROOT, '.tmp/update-test');
+    const publish = (build: string) => {
+      rmSync(out, { recursive: true, force: true });
+      cpSync(build, out, { recursive: true });
     };
-    await buildWithTitle('First Build');
+    publish(builds.first);
     const server: Server = await serveStatic(out, { port: 0, host: '127.0.0.1' });
     const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
     try {
@@ -77,7 +69,7 @@ describe('installed app', () => {
       const [first] = await stores();
       expect(await title()).toBe('First Build');
 
-      await buildWithTitle('Second Build');
+      publish(builds.second);
       // This launch still runs the stored build while the browser fetches the new one behind it...
       await page.reload();
       await expect.poll(stores, { timeout: 20_000 }).not.toContain(first);

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -14,7 +14,24 @@ const APPS = { sample: 'apps/sample/app.json', small: 'apps/test-small/app.json'
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrls: Record<keyof typeof APPS, string>;
+    /** Two builds of the small app, told apart by their start screen's title, for the update test. */
+    updateBuilds: { first: string; second: string };
   }
+}
+
+/** Builds the small app with the start screen titled `title`, from a copy of its configuration. */
+async function buildSmallTitled(outRoot: string, name: string, title: string): Promise<string> {
+  const configDir = join(outRoot, `${name}-config`);
+  rmSync(configDir, { recursive: true, force: true });
+  cpSync(join(ROOT, 'apps/test-small'), configDir, { recursive: true });
+  const appJson = join(configDir, 'app.json');
+  const json = JSON.parse(readFileSync(appJson, 'utf8'));
+  json.activities[0].config.title = title;
+  writeFileSync(appJson, JSON.stringify(json));
+  const out = join(outRoot, name);
+  if (!(await buildApp({ appJsonPath: appJson, outDir: out, mode: 'development' })))
+    throw new Error(`could not build ${name}`);
+  return out;
 }
 
 export default async function setup(project: TestProject) {
@@ -32,7 +49,13 @@ export default async function setup(project: TestProject) {
       urls[name as keyof typeof APPS] = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     }),
   );
+  // Built here rather than in the test, so no build competes with the browser tests for the CPU.
+  const [first, second] = await Promise.all([
+    buildSmallTitled(outRoot, 'update-first', 'First Build'),
+    buildSmallTitled(outRoot, 'update-second', 'Second Build'),
+  ]);
   project.provide('appUrls', urls);
+  project.provide('updateBuilds', { first, second });
   return async () => {
     await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
   };
