@@ -14,7 +14,11 @@ import {
 } from 'rxjs';
 import type { Disposable } from '../lib/disposable.ts';
 import type { ClockPort } from '../platform/clock.ts';
-import type { MediaSessionPort, SessionPlaybackState } from '../platform/mediaSession.ts';
+import type {
+  MediaSessionPort,
+  SessionActionDetails,
+  SessionPlaybackState,
+} from '../platform/mediaSession.ts';
 import type { PlaybackHandler } from './playbackHandler.ts';
 import { ticks } from './streams.ts';
 import type { PlaybackSnapshot } from './types.ts';
@@ -79,7 +83,9 @@ export interface AudioServiceDeps {
 
 export class AudioService implements Disposable {
   private readonly current$ = new BehaviorSubject<PlaybackHandler | null>(null);
-  private connection: { subscription: Subscription; actions: Disposable } | null = null;
+  private connection: Subscription | null = null;
+  private actions: Disposable | null = null;
+  private disposed = false;
   config: AudioServiceConfig | null = null;
 
   /** The current handler's position, moving while it plays. */
@@ -112,26 +118,18 @@ export class AudioService implements Disposable {
   async init(build: () => PlaybackHandler, config: AudioServiceConfig): Promise<PlaybackHandler> {
     this.config = config;
     const handler = build();
-    this.connect(handler);
+    // Building gave the engine its first source. Connecting the session, and all the caller wires
+    // up after this returns, waits one task, so the element's load goes first: on the page's
+    // thread that work would otherwise sit between the play tap and the first request.
+    await this.deps.clock.nextTask();
+    if (!this.disposed) this.connect(handler);
     return handler;
   }
 
   private connect(handler: PlaybackHandler): void {
     this.disconnect();
+    this.installActions();
     const session = this.deps.mediaSession;
-    const guard = (work: () => Promise<unknown>) => () => {
-      work().catch(this.deps.reportError);
-    };
-    const actions = session.setActionHandlers({
-      play: guard(() => handler.play()),
-      pause: guard(() => handler.pause()),
-      stop: guard(() => handler.stop()),
-      previoustrack: guard(() => handler.skipToPrevious()),
-      nexttrack: guard(() => handler.skipToNext()),
-      seekto: (d) => guard(() => handler.seek(d.seekTime ?? 0))(),
-      seekforward: guard(() => handler.fastForward()),
-      seekbackward: guard(() => handler.rewind()),
-    });
     const subscription = handler.mediaItem$.subscribe((item) =>
       session.setMetadata(
         item ? { title: item.title, artist: item.artist, album: item.album, artworkUri: item.artUri } : null,
@@ -151,18 +149,45 @@ export class AudioService implements Disposable {
         );
       }),
     );
-    this.connection = { subscription, actions };
+    this.connection = subscription;
     this.current$.next(handler);
   }
 
+  /**
+   * The session's actions are installed once and go to whichever handler is current. Each
+   * registration is a call into the browser, and doing them again for every new playlist sat
+   * between the play tap and the first sound.
+   */
+  private installActions(): void {
+    if (this.actions) return;
+    const guard =
+      (work: (handler: PlaybackHandler, details: SessionActionDetails) => Promise<unknown>) =>
+      (details: SessionActionDetails = {}) => {
+        const handler = this.current$.value;
+        if (handler) work(handler, details).catch(this.deps.reportError);
+      };
+    this.actions = this.deps.mediaSession.setActionHandlers({
+      play: guard((h) => h.play()),
+      pause: guard((h) => h.pause()),
+      stop: guard((h) => h.stop()),
+      previoustrack: guard((h) => h.skipToPrevious()),
+      nexttrack: guard((h) => h.skipToNext()),
+      seekto: guard((h, d) => h.seek(d.seekTime ?? 0)),
+      seekforward: guard((h) => h.fastForward()),
+      seekbackward: guard((h) => h.rewind()),
+    });
+  }
+
   private disconnect(): void {
-    this.connection?.subscription.unsubscribe();
-    this.connection?.actions.dispose();
+    this.connection?.unsubscribe();
     this.connection = null;
   }
 
   dispose(): void {
+    this.disposed = true;
     this.disconnect();
+    this.actions?.dispose();
+    this.actions = null;
     this.current$.next(null);
   }
 }

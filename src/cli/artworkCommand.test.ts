@@ -28,18 +28,34 @@ describe('korvana artwork', () => {
   const plain = join(dir, 'plain.mp3');
   writeFileSync(plain, fakeAudio(20_000));
 
+  // A tag far over the read-ahead, and one whose header claims more than the file holds.
+  const bigPicture = Uint8Array.from({ length: 20_000 }, (_, i) => i % 251);
+  const bigTag = buildTag({ version: 4, frames: [{ id: 'APIC', content: apic({ data: bigPicture }) }] });
+  const bigTagged = join(dir, 'big.mp3');
+  writeFileSync(bigTagged, concat(bigTag, fakeAudio(50_000)));
+  const cut = join(dir, 'cut.mp3');
+  writeFileSync(cut, bigTag.subarray(0, 600));
+
   it('prints the picture, how much it read, and writes the picture with --out', async () => {
     const outFile = join(dir, 'cover.png');
     const { code, out } = await run([tagged, '--out', outFile]);
     expect(code).toBe(0);
     expect(out).toBe(
-      `image/png, ${picture.length} bytes\nread ${tag.length} of ${tag.length + 50_000} bytes\nwrote ${outFile}\n`,
+      `image/png, ${picture.length} bytes\nread 4096 of ${tag.length + 50_000} bytes\nwrote ${outFile}\n`,
     );
     expect(new Uint8Array(readFileSync(outFile))).toEqual(picture);
   });
 
-  it('says "no picture" for a file without a tag', async () => {
-    expect(await run([plain])).toMatchObject({ code: 0, out: 'no picture\nread 10 of 20000 bytes\n' });
+  it.each([
+    ['no tag: the first read-ahead only', () => plain, 'no picture\nread 4096 of 20000 bytes\n'],
+    [
+      'a tag over the read-ahead: exactly the tag',
+      () => bigTagged,
+      `image/jpeg, 20000 bytes\nread ${bigTag.length} of ${bigTag.length + 50_000} bytes\n`,
+    ],
+    ['a cut tag: never past the end', () => cut, 'no picture\nread 600 of 600 bytes\n'],
+  ])('reads %s', async (_, file, out) => {
+    expect(await run([file()])).toMatchObject({ code: 0, out });
   });
 
   it.each([

@@ -4,8 +4,8 @@
  * had to read for it.
  */
 import { open, writeFile } from 'node:fs/promises';
-import { type ByteSource, CountingByteSource } from '../audio/id3/byteSource.ts';
 import { readEmbeddedPicture } from '../audio/id3/embeddedPicture.ts';
+import { fileByteSource } from './fileByteSource.ts';
 
 const USAGE = 'usage: korvana artwork <file.mp3> [--out <picture file>]';
 
@@ -40,10 +40,10 @@ export async function artworkCommand(
   }
   try {
     const { size } = await handle.stat();
-    const source = new CountingByteSource(fileSource(handle, size));
+    const source = fileByteSource(handle, size);
     const picture = await readEmbeddedPicture(source);
     out.write(picture ? `${picture.mimeType}, ${picture.data.length} bytes\n` : 'no picture\n');
-    out.write(`read ${source.bytesRead} of ${size} bytes\n`);
+    out.write(`read ${source.bytesFetched} of ${size} bytes\n`);
     if (picture && outFile !== undefined) {
       await writeFile(outFile, picture.data);
       out.write(`wrote ${outFile}\n`);
@@ -60,20 +60,4 @@ export async function artworkCommand(
 function fail(err: Out, message: string): number {
   err.write(`${message}\n${USAGE}\n`);
   return 2;
-}
-
-function fileSource(handle: Awaited<ReturnType<typeof open>>, size: number): ByteSource {
-  return {
-    async read(offset, length) {
-      // A header may claim far more than the file holds; never allocate beyond the file's end.
-      const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
-      let filled = 0;
-      while (filled < buffer.length) {
-        const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, offset + filled);
-        if (bytesRead === 0) break;
-        filled += bytesRead;
-      }
-      return buffer.subarray(0, filled);
-    },
-  };
 }

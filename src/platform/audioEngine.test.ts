@@ -53,6 +53,24 @@ describe('engine core over the fake', () => {
     expect(engine.currentIndex).toBe(1);
   });
 
+  it('reports a still engine only when its state changes, a playing one at every event', async () => {
+    let now = 0;
+    const engine = new FakeAudioEngine<string>(() => now);
+    await engine.setPlaylist(sources, 0);
+    const seen: { playing: boolean; updateTime: number }[] = [];
+    engine.on('playbackEvent', (e) => seen.push({ playing: e.playing, updateTime: e.updateTime }));
+    await engine.pause();
+    now = 10;
+    await engine.pause();
+    expect(seen).toEqual([]);
+    await engine.play();
+    now = 20;
+    await engine.play();
+    // Playing, each report carries the time its position was read, so none is dropped.
+    expect(seen.every((e) => e.playing)).toBe(true);
+    expect(new Set(seen.map((e) => e.updateTime))).toEqual(new Set([10, 20]));
+  });
+
   describe('a load overtaken while in flight is no failure', () => {
     const held = () => {
       const engine = new FakeAudioEngine<string>();

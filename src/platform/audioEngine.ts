@@ -130,6 +130,24 @@ export type AudioEngineFactory = <T>() => AudioEngine<T>;
  * Base for adapters: the playlist, order and event bookkeeping every engine shares, so an adapter
  * only says how to load, start, pause and seek one source.
  */
+/** Playing with its position running: every event then carries a new position and time. */
+function isMoving(e: EnginePlaybackEvent): boolean {
+  return e.playing && e.phase === 'ready';
+}
+
+/** The same state apart from the moment it was read. */
+function sameState(a: EnginePlaybackEvent, b: EnginePlaybackEvent): boolean {
+  return (
+    a.phase === b.phase &&
+    a.playing === b.playing &&
+    a.position === b.position &&
+    a.bufferedPosition === b.bufferedPosition &&
+    a.duration === b.duration &&
+    a.speed === b.speed &&
+    a.currentIndex === b.currentIndex
+  );
+}
+
 export abstract class EngineCore<T> implements AudioEngine<T> {
   protected readonly events = new Emitter<AudioEngineEvents<T>>();
   protected list: AudioSource<T>[] = [];
@@ -211,8 +229,13 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
   /** Tells listeners the engine's state; adapters call it after every change they see. */
   protected publish(): void {
     if (this.disposed) return;
-    this.lastEvent = this.snapshot();
-    this.events.emit('playbackEvent', this.lastEvent);
+    const next = this.snapshot();
+    // A still engine that reports what it reported before tells nobody anything new. The element
+    // sends a stream of such events while a track loads, and every one that went out cost the
+    // page's thread time the loading itself needed.
+    if (this.lastEvent && !isMoving(next) && sameState(this.lastEvent, next)) return;
+    this.lastEvent = next;
+    this.events.emit('playbackEvent', next);
   }
 
   protected publishSequence(): void {

@@ -35,6 +35,11 @@ const ERROR_CODES: Record<number, EngineErrorCode> = {
   4: 'unsupported',
 };
 
+// `HTMLMediaElement.NETWORK_EMPTY` and `NETWORK_NO_SOURCE`, spelled out so this module loads
+// where the DOM is absent. An element emptied by `load()` without a source rests in either.
+const NETWORK_EMPTY = 0;
+const NETWORK_NO_SOURCE = 3;
+
 const ELEMENT_EVENTS = [
   'loadstart',
   'loadedmetadata',
@@ -289,8 +294,14 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
     this.hasSource = false;
     this.loading = false;
     this.ended = false;
-    this.audio.removeAttribute('src');
-    this.audio.load();
+    // An element already emptied (the usual case when a stopped engine is disposed) is left
+    // alone: reloading it costs main-thread time on the way to the next playlist's first sound.
+    const emptied =
+      this.audio.networkState === NETWORK_EMPTY || this.audio.networkState === NETWORK_NO_SOURCE;
+    if (this.audio.hasAttribute('src') || !emptied) {
+      this.audio.removeAttribute('src');
+      this.audio.load();
+    }
   }
 
   override async dispose(): Promise<void> {

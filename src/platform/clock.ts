@@ -8,6 +8,24 @@ export interface ClockPort {
   setTimeout(fn: () => void, ms: number): Disposable;
   /** Runs `fn` every `ms`; disposing cancels it. */
   setInterval(fn: () => void, ms: number): Disposable;
+  /** Settles in a later task, after the tasks already queued (a media element's load among them). */
+  nextTask(): Promise<void>;
+}
+
+/**
+ * A message to a channel of our own is a task of its own, queued behind those already waiting,
+ * and unlike a zero timeout it is not held back in a page that is in the background.
+ */
+function nextTaskByMessage(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((r) => globalThis.setTimeout(r, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 export const webClock: ClockPort = {
@@ -20,6 +38,7 @@ export const webClock: ClockPort = {
     const id = globalThis.setInterval(fn, ms);
     return { dispose: () => globalThis.clearInterval(id) };
   },
+  nextTask: nextTaskByMessage,
 };
 
 interface Timer {
@@ -55,6 +74,11 @@ export class FakeClock implements ClockPort {
     const t: Timer = { at: this.time + Math.max(0, ms), seq: this.seq++, fn, every };
     this.timers.add(t);
     return { dispose: () => this.timers.delete(t) };
+  }
+
+  /** No event loop to wait on here: settles at once, so code that yields runs on without timers. */
+  nextTask(): Promise<void> {
+    return Promise.resolve();
   }
 
   get pendingTimers(): number {

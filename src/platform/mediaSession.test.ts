@@ -7,7 +7,13 @@ function recordingSession() {
   const handlers = new Map<string, ((d: { seekTime?: number }) => void) | null>();
   return {
     metadata: null as unknown,
-    playbackState: 'none' as MediaSessionPlaybackState,
+    states: [] as MediaSessionPlaybackState[],
+    get playbackState(): MediaSessionPlaybackState {
+      return this.states.at(-1) ?? 'none';
+    },
+    set playbackState(state: MediaSessionPlaybackState) {
+      this.states.push(state);
+    },
     positions: [] as (MediaPositionState | undefined)[],
     handlers,
     setPositionState(state?: MediaPositionState) {
@@ -104,6 +110,21 @@ describe('web media session', () => {
     expect(session.handlers.has('seekforward')).toBe(false);
     registration.dispose();
     expect(session.handlers.get('play')).toBeNull();
+  });
+
+  it('passes a playback or position state on only when it differs from the last one', () => {
+    const { session, port } = webAdapter();
+    for (const state of ['paused', 'paused', 'playing', 'playing', 'none'] as const)
+      port.setPlaybackState(state);
+    const at = (position: number) => ({ duration: 10_000, position, playbackRate: 1 });
+    for (const p of [null, null, at(0), at(0), at(2_000), null, null]) port.setPositionState(p);
+    expect(session.states).toEqual(['paused', 'playing', 'none']);
+    expect(session.positions).toEqual([
+      undefined,
+      { duration: 10, position: 0, playbackRate: 1 },
+      { duration: 10, position: 2, playbackRate: 1 },
+      undefined,
+    ]);
   });
 
   it('is harmless without the Media Session API', () => {

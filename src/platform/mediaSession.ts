@@ -101,6 +101,8 @@ export function createWebMediaSession(options: WebMediaSessionOptions): MediaSes
   const revokeObjectURL = options.revokeObjectURL ?? ((u) => URL.revokeObjectURL(u));
   let objectUrl: string | null = null;
   let generation = 0;
+  /** The position state last given to the browser, as text; null before the first. */
+  let lastPosition: string | null = null;
 
   const replaceObjectUrl = (next: string | null) => {
     if (objectUrl) revokeObjectURL(objectUrl);
@@ -142,11 +144,15 @@ export function createWebMediaSession(options: WebMediaSessionOptions): MediaSes
         });
     },
     setPlaybackState(state) {
-      if (session) session.playbackState = state;
+      // Each write reaches the browser's media controls; the same state again changes nothing.
+      if (session && session.playbackState !== state) session.playbackState = state;
     },
     setPositionState(position) {
       if (!session?.setPositionState) return;
       const valid = validPosition(position);
+      const key = valid ? `${valid.duration}/${valid.position}/${valid.playbackRate}` : '';
+      if (key === lastPosition) return;
+      lastPosition = key;
       try {
         session.setPositionState(
           valid
