@@ -9,8 +9,7 @@
  * Start latency: from the play call to the element's "playing" event for a bundled track, against
  * a bare <audio> element playing the same file; median over interleaved runs.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { open, readFile } from 'node:fs/promises';
+import { closeSync, fstatSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseBuffer } from 'music-metadata';
 import { readEmbeddedPicture } from '../src/audio/id3/embeddedPicture.ts';
@@ -52,20 +51,21 @@ function tagSize(bytes: Uint8Array): number {
   return 10 + ((bytes[6]! << 21) | (bytes[7]! << 14) | (bytes[8]! << 7) | bytes[9]!);
 }
 
-/** The reader as `korvana artwork` runs it: on a file handle, through the same file source. */
+/** The reader as `korvana artwork` runs it: on an open file, through the same file source. */
 async function nodeReader(path: string) {
-  const handle = await open(path, 'r');
-  const source = fileByteSource(handle, (await handle.stat()).size);
+  const fd = openSync(path, 'r');
+  const source = fileByteSource(fd, fstatSync(fd).size);
   const t0 = performance.now();
   const picture = await readEmbeddedPicture(source);
   const t = performance.now() - t0;
-  await handle.close();
+  closeSync(fd);
   return { t, bytes: source.bytesFetched, picture: picture?.data.length ?? null };
 }
 
 async function wholeFileParse(path: string) {
+  // Read the same way as the reader's side: synchronously, so neither pays a thread-pool hop.
   const t0 = performance.now();
-  const buffer = await readFile(path);
+  const buffer = readFileSync(path);
   try {
     const meta = await parseBuffer(
       buffer,
@@ -106,7 +106,7 @@ async function main() {
         '  in Chromium: the worker (range requests) beside music-metadata on the whole fetched file, on the page',
       );
       console.log(
-        '  under Node: the same reader on a file handle beside music-metadata on the whole file read from disk',
+        '  under Node: the reader as `korvana artwork` runs it (synchronous reads of the open file) beside music-metadata on the whole file, read the same way',
       );
       console.log(
         `${'file'.padEnd(24)}${'size'.padStart(10)}${'tag'.padStart(8)} |${'worker B'.padStart(9)}${'ms'.padStart(8)}${'m-m ms'.padStart(9)}${'ratio'.padStart(8)} |${'node B'.padStart(9)}${'ms'.padStart(8)}${'m-m ms'.padStart(9)}${'ratio'.padStart(8)} | pictures w/mm/n/mm`,

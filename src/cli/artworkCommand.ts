@@ -3,7 +3,8 @@
  * embedded picture, with the same reader the app runs in its worker, and how much of the file it
  * had to read for it.
  */
-import { open, writeFile } from 'node:fs/promises';
+import { closeSync, fstatSync, openSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { readEmbeddedPicture } from '../audio/id3/embeddedPicture.ts';
 import { fileByteSource } from './fileByteSource.ts';
 
@@ -31,16 +32,16 @@ export async function artworkCommand(
   }
   if (file === undefined) return fail(err, 'no file given');
 
-  let handle: Awaited<ReturnType<typeof open>>;
+  let fd: number;
   try {
-    handle = await open(file, 'r');
+    fd = openSync(file, 'r');
   } catch (e) {
     err.write(`cannot open ${file}: ${(e as Error).message}\n`);
     return 1;
   }
   try {
-    const { size } = await handle.stat();
-    const source = fileByteSource(handle, size);
+    const { size } = fstatSync(fd);
+    const source = fileByteSource(fd, size);
     const picture = await readEmbeddedPicture(source);
     out.write(picture ? `${picture.mimeType}, ${picture.data.length} bytes\n` : 'no picture\n');
     out.write(`read ${source.bytesFetched} of ${size} bytes\n`);
@@ -53,7 +54,7 @@ export async function artworkCommand(
     err.write(`${(e as Error).message}\n`);
     return 1;
   } finally {
-    await handle.close();
+    closeSync(fd);
   }
 }
 

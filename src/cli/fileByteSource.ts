@@ -1,13 +1,14 @@
 /**
  * The bytes of an open file for the picture reader. Like the HTTP source, the first read takes a
- * little more than asked, so the tag header and a small tag come in one call to the file system;
- * after that it reads on only as far as asked, and never past the file's end.
+ * little more than asked, so the tag header and a small tag come in one read; after that it reads
+ * on only as far as asked, and never past the file's end. A command reads one file and exits, so
+ * it reads synchronously: nothing else waits on this process meanwhile.
  */
-import type { FileHandle } from 'node:fs/promises';
+import { readSync } from 'node:fs';
 import type { ByteSource } from '../audio/id3/byteSource.ts';
 
 export function fileByteSource(
-  handle: FileHandle,
+  fd: number,
   size: number,
   readAhead = 4096,
 ): ByteSource & { readonly bytesFetched: number } {
@@ -15,12 +16,12 @@ export function fileByteSource(
   let buffer = new Uint8Array(0);
   let exhausted = false;
 
-  const fill = async (wanted: number) => {
+  const fill = (wanted: number) => {
     const next = new Uint8Array(wanted);
     next.set(buffer);
     let filled = buffer.length;
     while (filled < wanted) {
-      const { bytesRead } = await handle.read(next, filled, wanted - filled, filled);
+      const bytesRead = readSync(fd, next, filled, wanted - filled, filled);
       if (bytesRead === 0) {
         exhausted = true;
         break;
@@ -38,7 +39,7 @@ export function fileByteSource(
       // A header may claim far more than the file holds; never allocate beyond the file's end.
       const end = Math.min(size, offset + Math.max(0, length));
       if (end > buffer.length && !exhausted)
-        await fill(Math.min(size, buffer.length === 0 ? Math.max(end, readAhead) : end));
+        fill(Math.min(size, buffer.length === 0 ? Math.max(end, readAhead) : end));
       if (offset >= buffer.length) return new Uint8Array(0);
       return buffer.subarray(offset, Math.min(end, buffer.length));
     },
