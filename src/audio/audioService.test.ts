@@ -97,6 +97,23 @@ describe('AudioService', () => {
     expect(session.metadata?.title).toBe('Track 5');
   });
 
+  it('a service disposed while a handler starts leaves the session alone', async () => {
+    const session = createFakeMediaSession();
+    const service = new AudioService({ mediaSession: session, clock: new FakeClock(), reportError: () => {} });
+    const engine = new FakeAudioEngine<PlaybackItem>();
+    const starting = service.init(
+      () => new PlaybackHandler({ engine, startIndex: 0, tracks: [item(0)] }),
+      audioServiceConfig('x'),
+    );
+    service.dispose();
+    await (await starting).ready;
+    session.trigger('play');
+    await settle(2);
+    expect(engine.playing).toBe(false);
+    expect(session.metadata).toBeNull();
+    expect(service.handler).toBeNull();
+  });
+
   it('projects a snapshot position and keeps it within the track', () => {
     const s = {
       ...IDLE_SNAPSHOT,
