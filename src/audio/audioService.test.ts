@@ -99,7 +99,11 @@ describe('AudioService', () => {
 
   it('a service disposed while a handler starts leaves the session alone', async () => {
     const session = createFakeMediaSession();
-    const service = new AudioService({ mediaSession: session, clock: new FakeClock(), reportError: () => {} });
+    const service = new AudioService({
+      mediaSession: session,
+      clock: new FakeClock(),
+      reportError: () => {},
+    });
     const engine = new FakeAudioEngine<PlaybackItem>();
     const starting = service.init(
       () => new PlaybackHandler({ engine, startIndex: 0, tracks: [item(0)] }),
