@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sourceKind } from './audioEngine.ts';
+import { audioEngineContract, type EngineUnderTest } from './audioEngine.contract.ts';
 import { FakeAudioEngine } from './audioEngineFake.ts';
 import { derivePhase } from './audioEngineWeb.ts';
 
@@ -154,5 +155,28 @@ describe('engine core over the fake', () => {
     await engine.setSpeed(Number.NaN);
     await engine.setSpeed(0.5);
     expect(engine.speed).toBe(0.5);
+  });
+});
+
+describe('the engine contract over the fake', () => {
+  const playable = ['a', 'b', 'c'].map((n) => `asset:///media/tone-${n}.wav`) as [string, string, string];
+  const setUp = (): EngineUnderTest => {
+    const engine = new FakeAudioEngine<string>();
+    engine.defaultDuration = 2_000;
+    engine.failing.set('asset:///media/corrupt.mp3', 'decode');
+    return {
+      engine,
+      playable,
+      broken: 'asset:///media/corrupt.mp3',
+      async until(done, what) {
+        for (let i = 0; i < 20 && !done(); i++) await Promise.resolve();
+        if (!done()) throw new Error(`never came: ${what}`);
+      },
+    };
+  };
+  it.each(audioEngineContract.map((c) => [c.name, c] as const))('%s', async (_, check) => {
+    const t = setUp();
+    await check.run(t);
+    await t.engine.dispose();
   });
 });

@@ -126,10 +126,6 @@ export interface AudioEngine<T = unknown> {
 /** Makes one engine per playback handler. */
 export type AudioEngineFactory = <T>() => AudioEngine<T>;
 
-/**
- * Base for adapters: the playlist, order and event bookkeeping every engine shares, so an adapter
- * only says how to load, start, pause and seek one source.
- */
 /** Playing with its position running: every event then carries a new position and time. */
 function isMoving(e: EnginePlaybackEvent): boolean {
   return e.playing && e.phase === 'ready';
@@ -148,6 +144,10 @@ function sameState(a: EnginePlaybackEvent, b: EnginePlaybackEvent): boolean {
   );
 }
 
+/**
+ * Base for adapters: the playlist, order and event bookkeeping every engine shares, so an adapter
+ * only says how to load, start, pause and seek one source.
+ */
 export abstract class EngineCore<T> implements AudioEngine<T> {
   protected readonly events = new Emitter<AudioEngineEvents<T>>();
   protected list: AudioSource<T>[] = [];

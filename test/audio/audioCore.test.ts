@@ -12,6 +12,7 @@ type Win = Window & {
   __bytesFetched(): number;
   __items(): string[];
   __runTempContract(): Promise<{ failures: string[]; names: string[] }>;
+  __runEngineContract(): Promise<string[]>;
   __audioRuntime: { holder: { handler: { play(): Promise<void> } | null } };
 };
 
@@ -366,6 +367,12 @@ describe('audio core in Chromium', () => {
     const result = await page.evaluate(() => (window as unknown as Win).__runTempContract());
     expect(result.failures).toEqual([]);
     expect(result.names).toContain('korvana-contract');
+    await page.close();
+  });
+
+  it('the audio element engine keeps the promises the fake keeps', async () => {
+    const page = await openPage();
+    expect(await page.evaluate(() => (window as unknown as Win).__runEngineContract())).toEqual([]);
     await page.close();
   });
 });

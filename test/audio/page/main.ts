@@ -3,6 +3,7 @@
 import { installAudioDebugHook } from '../../../src/audio/debugHook.ts';
 import type { PlaybackItem } from '../../../src/audio/types.ts';
 import { createWebAudioRuntime } from '../../../src/audio/webAudioRuntime.ts';
+import { audioEngineContract } from '../../../src/platform/audioEngine.contract.ts';
 import { createWebAudioEngineFactory } from '../../../src/platform/audioEngineWeb.ts';
 import { webClock } from '../../../src/platform/clock.ts';
 import { createFetchHttp } from '../../../src/platform/http.ts';
@@ -48,6 +49,33 @@ Object.assign(window, {
     const names: string[] = [];
     for await (const key of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
     return { failures, names };
+  },
+  /** The engine contract against the audio element engine, a fresh engine for every check. */
+  async __runEngineContract() {
+    const failures: string[] = [];
+    const playable = ['a', 'b', 'c'].map((n) => `asset:///media/tone-${n}.wav`) as [string, string, string];
+    for (const check of audioEngineContract) {
+      const engine = createWebAudioEngineFactory()<string>();
+      try {
+        await check.run({
+          engine,
+          playable,
+          broken: 'asset:///media/corrupt.mp3',
+          async until(done, what) {
+            const end = performance.now() + 8_000;
+            while (!done()) {
+              if (performance.now() > end) throw new Error(`never came: ${what}`);
+              await new Promise((r) => setTimeout(r, 20));
+            }
+          },
+        });
+      } catch (e) {
+        failures.push(`${check.name}: ${e}`);
+      } finally {
+        await engine.dispose();
+      }
+    }
+    return failures;
   },
   /** For the benchmark: the whole file fetched and parsed by a general tag library, loaded only when asked. */
   async __parseWhole(path: string) {

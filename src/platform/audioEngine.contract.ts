@@ -1,0 +1,149 @@
+/**
+ * What every audio engine promises through its port, as checks that run anywhere: under Vitest
+ * against the in-memory fake, and in Chromium against the audio element engine with real files.
+ * Only the port is used, so a check holds for an engine whatever it plays through.
+ */
+import type { ContractCheck } from './tempDirectory.contract.ts';
+import {
+  type AudioEngine,
+  type AudioSource,
+  EngineLoadError,
+  type EnginePlaybackEvent,
+} from './audioEngine.ts';
+
+export interface EngineUnderTest {
+  engine: AudioEngine<string>;
+  /** Three sources that load and play, each a few seconds long. */
+  playable: readonly [string, string, string];
+  /** A source that cannot be played. */
+  broken: string;
+  /** Waits until `done` holds, giving a real engine time to load; fails after a while. */
+  until(done: () => boolean, what: string): Promise<void>;
+}
+
+function assert(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+const tagged = (uris: readonly string[]): AudioSource<string>[] =>
+  uris.map((uri, i) => ({ uri, tag: `t${i}` }));
+
+async function loaded(t: EngineUnderTest, startIndex = 0): Promise<number | null> {
+  return t.engine.setPlaylist(tagged(t.playable), startIndex);
+}
+
+export const audioEngineContract: ContractCheck<EngineUnderTest>[] = [
+  {
+    name: 'a playlist loads at its start index and tells the length of that source',
+    async run(t) {
+      const duration = await loaded(t, 1);
+      assert(duration !== null && duration > 0, `duration ${duration}`);
+      assert(t.engine.currentIndex === 1, `index ${t.engine.currentIndex}`);
+      assert(t.engine.duration === duration, 'duration differs from what the load said');
+      assert(t.engine.sources.map((s) => s.tag).join() === 't0,t1,t2', 'sources lost their tags');
+    },
+  },
+  {
+    name: 'play is reported, and pause stops it',
+    async run(t) {
+      await loaded(t);
+      const seen: EnginePlaybackEvent[] = [];
+      const listening = t.engine.on('playbackEvent', (e) => seen.push(e));
+      await t.engine.play();
+      await t.until(() => t.engine.phase === 'ready' && t.engine.playing, 'ready and playing');
+      assert(
+        seen.some((e) => e.playing),
+        'no playing event',
+      );
+      await t.engine.pause();
+      assert(!t.engine.playing && t.engine.playbackEvent.playing === false, 'still playing after pause');
+      listening.dispose();
+    },
+  },
+  {
+    name: 'next and previous move through the playlist; at its end next wraps only when looping all',
+    async run(t) {
+      // Read through a function: each step may change it, whatever the last check found.
+      const index = () => t.engine.currentIndex;
+      await loaded(t, 2);
+      await t.engine.seekToNext();
+      assert(index() === 2, `next past the end moved to ${index()}`);
+      await t.engine.setLoopMode('all');
+      await t.engine.seekToNext();
+      assert(index() === 0, `looping next went to ${index()}`);
+      await t.engine.seekToNext();
+      await t.engine.seekToPrevious();
+      assert(index() === 0, `previous went to ${index()}`);
+    },
+  },
+  {
+    name: 'a seek lands within the source',
+    async run(t) {
+      const duration = (await loaded(t)) ?? 0;
+      await t.engine.seek(1_000);
+      await t.until(() => Math.abs(t.engine.position - 1_000) < 250, 'position near 1 s');
+      await t.engine.seek(duration + 60_000);
+      await t.until(() => t.engine.position <= duration, 'position within the source');
+    },
+  },
+  {
+    name: 'the speed holds across a change of source',
+    async run(t) {
+      await loaded(t);
+      await t.engine.setSpeed(1.5);
+      await t.engine.seekToNext();
+      assert(t.engine.speed === 1.5 && t.engine.playbackEvent.speed === 1.5, `speed ${t.engine.speed}`);
+    },
+  },
+  {
+    name: 'shuffling plays every source once, the current one first',
+    async run(t) {
+      await loaded(t, 1);
+      await t.engine.setShuffleEnabled(true);
+      await t.engine.shuffle();
+      const order = [...t.engine.shuffleOrder];
+      assert([...order].sort().join() === '0,1,2', `order ${order}`);
+      assert(order[0] === 1, `current source not first in ${order}`);
+    },
+  },
+  {
+    name: 'a source that cannot play rejects its load and reports one error',
+    async run(t) {
+      const errors: unknown[] = [];
+      const listening = t.engine.on('error', (e) => errors.push(e));
+      const failure = await t.engine.setPlaylist(tagged([t.broken]), 0).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      assert(failure instanceof EngineLoadError, `load settled with ${String(failure)}`);
+      await t.until(() => errors.length > 0, 'an error event');
+      assert(errors.length === 1, `${errors.length} error events`);
+      assert(!t.engine.playing, 'playing after a failed load');
+      listening.dispose();
+    },
+  },
+  {
+    name: 'stop releases the source and keeps the playlist; play loads it again',
+    async run(t) {
+      await loaded(t, 1);
+      await t.engine.stop();
+      assert(t.engine.phase === 'idle' && !t.engine.playing, `phase ${t.engine.phase} after stop`);
+      assert(t.engine.sources.length === 3 && t.engine.currentIndex === 1, 'playlist lost on stop');
+      await t.engine.play();
+      await t.until(() => t.engine.phase === 'ready' && t.engine.playing, 'playing again');
+      assert(t.engine.currentIndex === 1, `index ${t.engine.currentIndex} after play`);
+    },
+  },
+  {
+    name: 'a disposed engine tells nothing more and plays nothing',
+    async run(t) {
+      await loaded(t);
+      const seen: unknown[] = [];
+      t.engine.on('playbackEvent', (e) => seen.push(e));
+      await t.engine.dispose();
+      await t.engine.play();
+      await t.engine.seekToNext();
+      assert(seen.length === 0 && !t.engine.playing, 'events or playing after dispose');
+    },
+  },
+];
