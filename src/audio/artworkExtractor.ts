@@ -2,9 +2,10 @@
  * A track's artwork: the picture embedded in a shipped audio file, the default picture, and the
  * files handed to the media session as "file:///" + their path in the temporary directory.
  */
+
+import { ASSET_SCHEME } from '../platform/assetUri.ts';
 import type { TempDirectoryPort } from '../platform/tempDirectory.ts';
 import type { EmbeddedPictureReader } from './artworkReader.ts';
-import { ASSET_SCHEME } from './trackRepository.ts';
 
 export const DEFAULT_ARTWORK_ASSET = 'assets/samples/music-icon.png';
 export const DEFAULT_ARTWORK_FILE = 'music.png';

@@ -1,4 +1,5 @@
 /** Turns an activity's configured playlist into the queue of items the player works on. */
+import { ASSET_SCHEME } from '../platform/assetUri.ts';
 import { AudioSourceType, type AudioTrack, type PlaybackItem } from './types.ts';
 
 /** The configuration holds something the run-time cannot read. */
@@ -8,8 +9,6 @@ export class FormatError extends Error {
     this.name = 'FormatError';
   }
 }
-
-export const ASSET_SCHEME = 'asset:///';
 
 export class TrackRepository {
   constructor(private readonly playlist: readonly AudioTrack[]) {}

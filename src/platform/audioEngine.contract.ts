@@ -3,13 +3,14 @@
  * against the in-memory fake, and in Chromium against the audio element engine with real files.
  * Only the port is used, so a check holds for an engine whatever it plays through.
  */
-import type { ContractCheck } from './tempDirectory.contract.ts';
+
 import {
   type AudioEngine,
   type AudioSource,
   EngineLoadError,
   type EnginePlaybackEvent,
 } from './audioEngine.ts';
+import type { ContractCheck } from './tempDirectory.contract.ts';
 
 export interface EngineUnderTest {
   engine: AudioEngine<string>;

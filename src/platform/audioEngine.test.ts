@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sourceKind } from './audioEngine.ts';
 import { audioEngineContract, type EngineUnderTest } from './audioEngine.contract.ts';
+import { sourceKind } from './audioEngine.ts';
 import { FakeAudioEngine } from './audioEngineFake.ts';
 import { derivePhase } from './audioEngineWeb.ts';
 

@@ -4,6 +4,8 @@
  * plays natively where the browser can, else through hls.js; DASH through dash.js; both are
  * loaded only when such a source comes up.
  */
+
+import { resolveAssetUri } from './assetUri.ts';
 import {
   EngineCore,
   type EngineErrorCode,
@@ -70,10 +72,6 @@ export interface WebAudioEngineOptions {
   resolveUri?: (uri: string) => string;
   now?: () => number;
   random?: () => number;
-}
-
-export function resolveAssetUri(uri: string, baseUrl: string): string {
-  return uri.startsWith('asset:///') ? new URL(uri.slice('asset:///'.length), baseUrl).href : uri;
 }
 
 export class WebAudioEngine<T = unknown> extends EngineCore<T> {

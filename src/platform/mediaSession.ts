@@ -3,6 +3,8 @@
  * playing, whether it plays, where it is, and the transport actions it sends back.
  */
 import type { Disposable } from '../lib/disposable.ts';
+import { sniffImageType } from '../lib/imageType.ts';
+import { resolveAssetUri } from './assetUri.ts';
 
 export interface SessionMetadata {
   readonly title: string;
@@ -82,13 +84,6 @@ export interface WebMediaSessionOptions {
   revokeObjectURL?: (url: string) => void;
 }
 
-function sniffType(bytes: Uint8Array): string {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
-  if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
-  return '';
-}
-
 /**
  * The Media Session API. Artwork given as a file of the temporary directory is read and shown
  * through an object URL, revoked when the next artwork replaces it. Browsers without the API get
@@ -115,11 +110,11 @@ export function createWebMediaSession(options: WebMediaSessionOptions): MediaSes
     if (path !== null) {
       const bytes = await options.readFile(path);
       if (!bytes) return null;
-      return createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffType(bytes) }));
+      return createObjectURL(
+        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes) ?? '' }),
+      );
     }
-    if (uri.startsWith('asset:///'))
-      return new URL(uri.slice('asset:///'.length), options.baseUrl ?? globalThis.location?.href).href;
-    return uri;
+    return resolveAssetUri(uri, options.baseUrl ?? globalThis.location?.href);
   };
 
   return {

@@ -5,6 +5,8 @@
  * Anything that is not a well-formed picture (no tag, an ID3v1 tag only, no picture frame,
  * malformed or truncated data, an encrypted frame) gives none; the reader never throws.
  */
+
+import { sniffImageType } from '../../lib/imageType.ts';
 import type { ByteSource } from './byteSource.ts';
 import { inflate } from './inflate.ts';
 
@@ -195,7 +197,8 @@ function parsePicture(content: Uint8Array, major: number): EmbeddedPicture | nul
   const description = decodeText(encoding, content.subarray(p, end));
   const data = content.slice(end + (wide ? 2 : 1));
   if (data.length === 0) return null;
-  if (!mimeType.includes('/')) mimeType = mimeType ? mimeFromFormat(mimeType) : sniffMime(data);
+  if (!mimeType.includes('/'))
+    mimeType = mimeType ? mimeFromFormat(mimeType) : (sniffImageType(data) ?? 'application/octet-stream');
   return { mimeType: mimeType.toLowerCase(), pictureType, description, data };
 }
 
@@ -204,13 +207,6 @@ function mimeFromFormat(format: string): string {
   if (f === 'JPG' || f === 'JPEG') return 'image/jpeg';
   if (f === '-->') return 'text/uri-list';
   return f ? `image/${f.toLowerCase()}` : 'application/octet-stream';
-}
-
-function sniffMime(data: Uint8Array): string {
-  if (data[0] === 0xff && data[1] === 0xd8) return 'image/jpeg';
-  if (data[0] === 0x89 && data[1] === 0x50 && data[2] === 0x4e && data[3] === 0x47) return 'image/png';
-  if (data[0] === 0x47 && data[1] === 0x49 && data[2] === 0x46) return 'image/gif';
-  return 'application/octet-stream';
 }
 
 function decodeText(encoding: number, bytes: Uint8Array): string {

@@ -3,6 +3,8 @@
  * never fails to its caller: every outcome ends in a snack bar (success or error, with a debug log
  * line) or, when the app may not change system settings, in silence.
  */
+
+import { ASSET_SCHEME } from '../../platform/assetUri.ts';
 import type { LogPort } from '../../platform/log.ts';
 import {
   type PermissionServicePort,
@@ -27,7 +29,6 @@ export type RingtoneKind = SoundSetting;
 export const SET_AS_ERROR_TEXT = 'Error. Something went wrong';
 /** From SDK level 29 on, no storage permission is asked for. */
 export const SCOPED_STORAGE_SDK_LEVEL = 29;
-const ASSET_PREFIX_LENGTH = 'asset:///'.length;
 
 export type SetAsSnack =
   { readonly kind: 'success'; readonly text: string } | { readonly kind: 'error'; readonly text: string };
@@ -62,7 +63,7 @@ export async function setTrackAs(deps: SetAsDeps, kind: RingtoneKind): Promise<v
     if (level < SCOPED_STORAGE_SDK_LEVEL) await deps.permissions.requestStoragePermission();
     const result = isRemoteId(track.id)
       ? await deps.ringtones.setFromUrl(kind, track.id)
-      : await deps.ringtones.setFromAsset(kind, track.id.slice(ASSET_PREFIX_LENGTH));
+      : await deps.ringtones.setFromAsset(kind, track.id.slice(ASSET_SCHEME.length));
     if (result === true) {
       deps.showSnack({ kind: 'success', text: `${LABELS[kind]} set` });
       return;
