@@ -197,8 +197,11 @@ describe('player screen of the sample app', () => {
     // Inactive: the rows are not buttons, a tap does nothing.
     expect(await rows.nth(5).getByRole('button').count()).toBe(0);
 
+    // A press while the panel still opens keeps it opening; only a fully open panel closes.
+    const panel = screen(page).locator('#k-playlist-panel');
+    await expect.poll(() => panel.evaluate((el) => (el as HTMLElement).style.height)).toBe('100%');
     await toggle.click();
-    await expect.poll(() => screen(page).locator('#k-playlist-panel').isHidden()).toBe(true);
+    await expect.poll(() => panel.isHidden()).toBe(true);
     await startPlaying(page);
     await toggle.click();
     await rows.nth(5).getByRole('button').click();
