@@ -10,7 +10,7 @@ import {
   EngineLoadError,
   type EnginePlaybackEvent,
 } from './audioEngine.ts';
-import type { ContractCheck } from './tempDirectory.contract.ts';
+import type { ContractCheck } from './contract.ts';
 
 export interface EngineUnderTest {
   engine: AudioEngine<string>;

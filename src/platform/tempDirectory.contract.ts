@@ -2,12 +2,8 @@
  * What every temporary-directory adapter promises, as checks that run anywhere: under Vitest
  * against memory and the fake, and in Chromium against the origin-private file system.
  */
+import type { ContractCheck } from './contract.ts';
 import type { TempDirectoryPort } from './tempDirectory.ts';
-
-export interface ContractCheck<P> {
-  name: string;
-  run(port: P): Promise<void>;
-}
 
 function assert(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);

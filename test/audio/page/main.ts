@@ -6,6 +6,7 @@ import { createWebAudioRuntime } from '../../../src/audio/webAudioRuntime.ts';
 import { audioEngineContract } from '../../../src/platform/audioEngine.contract.ts';
 import { createWebAudioEngineFactory } from '../../../src/platform/audioEngineWeb.ts';
 import { webClock } from '../../../src/platform/clock.ts';
+import { runContract } from '../../../src/platform/contract.ts';
 import { createFetchHttp } from '../../../src/platform/http.ts';
 import { createWebLog } from '../../../src/platform/log.ts';
 import { createWebMediaSession } from '../../../src/platform/mediaSession.ts';
@@ -37,46 +38,32 @@ Object.assign(window, {
   __bytesFetched: () => (audio.pictureReader as unknown as { lastBytesFetched: number }).lastBytesFetched,
   __items: () => audio.holder.handler?.queue$.value.map((i: PlaybackItem) => i.title) ?? [],
   async __runTempContract() {
-    const failures: string[] = [];
-    for (const check of tempDirectoryContract) {
-      try {
-        await check.run(createWebTempDirectory(navigator.storage, 'korvana-contract'));
-      } catch (e) {
-        failures.push(`${check.name}: ${e}`);
-      }
-    }
+    const failures = await runContract(tempDirectoryContract, () =>
+      createWebTempDirectory(navigator.storage, 'korvana-contract'),
+    );
     const root = await navigator.storage.getDirectory();
     const names: string[] = [];
     for await (const key of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
     return { failures, names };
   },
   /** The engine contract against the audio element engine, a fresh engine for every check. */
-  async __runEngineContract() {
-    const failures: string[] = [];
-    const playable = ['a', 'b', 'c'].map((n) => `asset:///media/tone-${n}.wav`) as [string, string, string];
-    for (const check of audioEngineContract) {
-      const engine = createWebAudioEngineFactory()<string>();
-      try {
-        await check.run({
-          engine,
-          playable,
-          broken: 'asset:///media/corrupt.mp3',
-          async until(done, what) {
-            const end = performance.now() + 8_000;
-            while (!done()) {
-              if (performance.now() > end) throw new Error(`never came: ${what}`);
-              await new Promise((r) => setTimeout(r, 20));
-            }
-          },
-        });
-      } catch (e) {
-        failures.push(`${check.name}: ${e}`);
-      } finally {
-        await engine.dispose();
-      }
-    }
-    return failures;
-  },
+  __runEngineContract: () =>
+    runContract(
+      audioEngineContract,
+      () => ({
+        engine: createWebAudioEngineFactory()<string>(),
+        playable: ['a', 'b', 'c'].map((n) => `asset:///media/tone-${n}.wav`) as [string, string, string],
+        broken: 'asset:///media/corrupt.mp3',
+        async until(done: () => boolean, what: string) {
+          const end = performance.now() + 8_000;
+          while (!done()) {
+            if (performance.now() > end) throw new Error(`never came: ${what}`);
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        },
+      }),
+      (t) => t.engine.dispose(),
+    ),
   /** For the benchmark: the whole file fetched and parsed by a general tag library, loaded only when asked. */
   async __parseWhole(path: string) {
     const { parseBuffer } = await import('music-metadata');
