@@ -19,7 +19,7 @@ import { buildAudioPage } from '../test/audio/audioPage.ts';
 import { launchChromium } from '../test/support/chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const FIXTURES = resolve(ROOT, '../shared/fixtures/id3');
+const FIXTURES = resolve(ROOT, 'test/fixtures/id3');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 /** `BENCH_PART=artwork` or `BENCH_PART=start` runs one of the two figures only. */
 const PART = process.env.BENCH_PART ?? 'all';

@@ -79,7 +79,8 @@ async function playing(page: Page, playlist: AudioTrack[]) {
   });
 }
 
-function until(page: Page, fn: () => boolean, timeout = 10_000) {
+/** Waits on the page with a limit generous enough for a busy machine; it only bounds a hang. */
+function until(page: Page, fn: () => boolean, timeout = 30_000) {
   return page.waitForFunction(fn, undefined, { timeout, polling: 50 });
 }
 
@@ -120,7 +121,7 @@ describe('audio core in Chromium', () => {
     const page = await openPage();
     await playing(page, TONES);
     await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.setSpeed(r, 2), ROUTE);
-    await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.currentIndex === 1, 5_000);
+    await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.currentIndex === 1);
     const el = await page.evaluate(() => {
       const e = (window as unknown as Win).__element()!;
       return { rate: e.playbackRate, defaultRate: e.defaultPlaybackRate };

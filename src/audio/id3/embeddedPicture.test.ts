@@ -9,7 +9,7 @@ import { type ByteSource, bytesSource, CountingByteSource } from './byteSource.t
 import { readEmbeddedPicture } from './embeddedPicture.ts';
 import { apic, buildTag, concat, fakeAudio, latin1, pic, type TagLayout, text } from './tagBuilder.ts';
 
-const FIXTURES = join(import.meta.dirname, '../../../../shared/fixtures/id3');
+const FIXTURES = join(import.meta.dirname, '../../../test/fixtures/id3');
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
 /** Bytes that unsynchronisation must escape (FF followed by E0+ or 00) and a JPEG-like start. */

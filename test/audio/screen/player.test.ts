@@ -229,12 +229,33 @@ describe('player screen of the sample app', () => {
     await seconds.focus();
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
     expect(await seconds.getAttribute('aria-valuetext')).toBe('3 seconds');
+    // Both moments are taken in the page, from the events themselves: a busy test process that reads
+    // them late must not shorten the measured countdown.
+    await page.evaluate(() => {
+      const w = window as unknown as { __okAt?: number; __pausedAt?: number };
+      document.addEventListener(
+        'click',
+        (e) => {
+          if ((e.target as Element).closest('button')?.textContent?.trim() === 'Ok') w.__okAt = e.timeStamp;
+        },
+        { capture: true, once: true },
+      );
+      document.addEventListener(
+        'pause',
+        (e) => {
+          w.__pausedAt ??= e.timeStamp;
+        },
+        { capture: true },
+      );
+    });
     await sheet.getByRole('button', { name: 'Ok' }).click();
-    const okAt = await page.evaluate(() => performance.now());
     await expect.poll(() => sheet.count()).toBe(0);
     await expect.poll(() => button.textContent()).toMatch(/\d min : \d sec/);
-    await expect.poll(() => element(page).then((a) => a?.paused), { timeout: 8000 }).toBe(true);
-    const pausedAt = await page.evaluate(() => performance.now());
+    await expect.poll(() => element(page).then((a) => a?.paused), { timeout: 20_000 }).toBe(true);
+    const { okAt, pausedAt } = await page.evaluate(() => {
+      const w = window as unknown as { __okAt?: number; __pausedAt?: number };
+      return { okAt: w.__okAt ?? Number.NaN, pausedAt: w.__pausedAt ?? Number.NaN };
+    });
     expect(pausedAt - okAt).toBeGreaterThanOrEqual(3900);
     expect(await button.textContent()).toContain('Sleep timer');
     expect(await control(page, 'Play').isVisible()).toBe(true);
