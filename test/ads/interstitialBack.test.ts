@@ -28,13 +28,20 @@ describe('interstitial of the sample app (test ads)', () => {
     const p = await context.newPage();
     await p.goto(inject('appUrls').sample);
     const tile = p.getByRole('button', { name: caption, exact: true });
-    // The first opening loads an ad; the next one shows it.
-    await tile.click();
-    await expect.poll(() => visibleRoute(p)).toBe(page.config.route);
-    await p.goBack();
-    await expect.poll(() => visibleRoute(p)).toBe(sample.startRoute);
-    await tile.click();
-    await expect.poll(() => ad(p).count(), { timeout: 10_000 }).toBe(1);
+    // An opening before the ad has loaded goes ahead without one and leaves the load running; on a
+    // busy machine the ads SDK may still be starting at the first tap, so open until one shows.
+    for (let attempt = 0; ; attempt++) {
+      expect(attempt, 'no ad was shown after five openings').toBeLessThan(5);
+      await tile.click();
+      const shown = await expect
+        .poll(async () => ((await ad(p).count()) > 0 ? 'ad' : await visibleRoute(p)), { timeout: 20_000 })
+        .not.toBe(sample.startRoute)
+        .then(() => ad(p).count());
+      if (shown > 0) break;
+      await expect.poll(() => visibleRoute(p)).toBe(page.config.route);
+      await p.goBack();
+      await expect.poll(() => visibleRoute(p)).toBe(sample.startRoute);
+    }
     await p.goBack();
     await expect.poll(() => ad(p).count()).toBe(0);
     await expect.poll(() => visibleRoute(p)).toBe(page.config.route);

@@ -231,22 +231,16 @@ describe('player screen of the sample app', () => {
     expect(await seconds.getAttribute('aria-valuetext')).toBe('3 seconds');
     // Both moments are taken in the page, from the events themselves: a busy test process that reads
     // them late must not shorten the measured countdown.
+    await sheet.getByRole('button', { name: 'Ok' }).evaluate((ok) =>
+      ok.addEventListener('click', (e) => {
+        (window as unknown as { __okAt?: number }).__okAt = e.timeStamp;
+      }),
+    );
     await page.evaluate(() => {
-      const w = window as unknown as { __okAt?: number; __pausedAt?: number };
-      document.addEventListener(
-        'click',
-        (e) => {
-          if ((e.target as Element).closest('button')?.textContent?.trim() === 'Ok') w.__okAt = e.timeStamp;
-        },
-        { capture: true, once: true },
-      );
-      document.addEventListener(
-        'pause',
-        (e) => {
-          w.__pausedAt ??= e.timeStamp;
-        },
-        { capture: true },
-      );
+      const w = window as unknown as { __audio: HTMLMediaElement; __pausedAt?: number };
+      w.__audio.addEventListener('pause', (e) => {
+        w.__pausedAt ??= e.timeStamp;
+      });
     });
     await sheet.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
