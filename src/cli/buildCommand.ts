@@ -14,7 +14,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppConfigJson } from '../config/format.ts';
 import { cssColor } from '../config/theme.ts';
-import { loadAndValidate } from './validate.ts';
+import { formatWarning, loadAndValidate } from './validate.ts';
 import { korvanaPlugin } from './vitePlugin.ts';
 
 export const BUILD_USAGE = 'usage: korvana build <app.json> --out <dir> [--dev]';
@@ -74,6 +74,7 @@ export async function buildCommand(args: string[]): Promise<number> {
 export async function buildApp(options: BuildOptions): Promise<boolean> {
   const log = options.log ?? (() => {});
   const loaded = loadAndValidate(options.appJsonPath);
+  for (const w of loaded.warnings) process.stderr.write(`${formatWarning(w)}\n`);
   if (!loaded.ok) {
     for (const p of loaded.problems) process.stderr.write(`${p.path}: ${p.message}\n`);
     process.stderr.write(`${options.appJsonPath}: ${loaded.problems.length} problem(s); nothing was built\n`);

@@ -30,9 +30,31 @@ export function validateAppConfig(json: unknown, assetsRoot: string, fs: AssetFi
   return orderProblems(json, [...schemaProblems(json), ...referenceProblems(json, exists)]);
 }
 
+/**
+ * Warnings are findings that do not stop a build (the configuration stays accepted): they are
+ * printed, with the same JSON path or file, beside the problems.
+ */
 export type LoadResult =
-  | { readonly ok: true; readonly json: AppConfigJson; readonly problems: readonly [] }
-  | { readonly ok: false; readonly json: unknown; readonly problems: readonly Problem[] };
+  | {
+      readonly ok: true;
+      readonly json: AppConfigJson;
+      readonly problems: readonly [];
+      readonly warnings: readonly Problem[];
+    }
+  | {
+      readonly ok: false;
+      readonly json: unknown;
+      readonly problems: readonly Problem[];
+      readonly warnings: readonly Problem[];
+    };
+
+/** Findings about a sound configuration that do not stop it from being built. */
+export function configWarnings(_json: AppConfigJson, _assetsRoot: string): Problem[] {
+  return [];
+}
+
+/** How a warning is printed, by `validate` and by `build` alike. */
+export const formatWarning = (w: Problem): string => `warning: ${w.path}: ${w.message}`;
 
 /** Reads app.json and validates it against the assets beside it. */
 export function loadAndValidate(appJsonPath: string, fs: AssetFiles = diskFiles): LoadResult {
@@ -44,6 +66,7 @@ export function loadAndValidate(appJsonPath: string, fs: AssetFiles = diskFiles)
       ok: false,
       json: undefined,
       problems: [{ path: '$', message: `expected a readable file (${reason(e)})` }],
+      warnings: [],
     };
   }
   let json: unknown;
@@ -54,12 +77,13 @@ export function loadAndValidate(appJsonPath: string, fs: AssetFiles = diskFiles)
       ok: false,
       json: undefined,
       problems: [{ path: '$', message: `expected JSON (${parseReason(e, text)})` }],
+      warnings: [],
     };
   }
   const problems = validateAppConfig(json, dirname(appJsonPath), fs);
-  return problems.length === 0
-    ? { ok: true, json: json as AppConfigJson, problems: [] }
-    : { ok: false, json, problems };
+  if (problems.length > 0) return { ok: false, json, problems, warnings: [] };
+  const sound = json as AppConfigJson;
+  return { ok: true, json: sound, problems: [], warnings: configWarnings(sound, dirname(appJsonPath)) };
 }
 
 function reason(e: unknown): string {

@@ -1,5 +1,5 @@
 /** `korvana validate <app.json>`: one line per problem on stderr and status 1, or "<file>: valid". */
-import { loadAndValidate } from './validate.ts';
+import { formatWarning, loadAndValidate } from './validate.ts';
 
 export const VALIDATE_USAGE = 'usage: korvana validate <app.json>';
 
@@ -10,6 +10,7 @@ export async function validateCommand(args: string[]): Promise<number> {
   }
   const file = args[0]!;
   const result = loadAndValidate(file);
+  process.stderr.write(result.warnings.map((w) => `${formatWarning(w)}\n`).join(''));
   if (!result.ok) {
     process.stderr.write(result.problems.map((p) => `${p.path}: ${p.message}\n`).join(''));
     return 1;
