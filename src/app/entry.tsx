@@ -8,6 +8,7 @@ import { createTestAdsSdk, createWebAdsSdk } from '../platform/adsSdk.ts';
 import { createWebEngagementPorts } from '../platform/engagementWeb.ts';
 import { createWebPlatform } from '../platform/index.ts';
 import { createWebLog } from '../platform/log.ts';
+import { appPathOf, appStorageNamespace } from '../platform/preferences.ts';
 import { createAnalyticsListener, sendAnalyticsUserId } from '../services/analytics.ts';
 import { runStartupDialogs } from '../shell/launchNoticeStartup.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
@@ -83,7 +84,7 @@ function attachRootApp(services: AppServices): Promise<void> {
 // Development builds show labelled test ads; others never fill an ad on the web.
 const testAds = import.meta.env.VITE_KORVANA_DEV ? createTestAdsSdk() : null;
 const log = createWebLog();
-const platform = createWebPlatform({
+const platform = createWebPlatform(appStorageNamespace(appJson.packageId, appPathOf(location.href)), {
   log,
   ...createWebEngagementPorts(appJson.firebase ?? null, { log, whenFirstFrame }),
   adsSdk: testAds ?? createWebAdsSdk(),

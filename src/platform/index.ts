@@ -59,13 +59,16 @@ export type PortLoader<T> = () => Promise<T>;
 /** Fetches a port's adapter on first use; see `lazyAsync`. */
 export const lazyPort = lazyAsync;
 
-/** The adapters the installed web app runs with. */
-export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
+/**
+ * The adapters the installed web app runs with. `storageNamespace` (see `appStorageNamespace`) keeps
+ * this app's stored keys apart from other apps served from the same origin.
+ */
+export function createWebPlatform(storageNamespace: string, overrides: Partial<Platform> = {}): Platform {
   const log = overrides.log ?? createWebLog();
   return {
     log,
     clock: webClock,
-    preferences: createWebPreferences(),
+    preferences: createWebPreferences(storageNamespace),
     urlLauncher: createWebUrlLauncher(),
     deviceInfo: webDeviceInfo,
     // The app entry supplies the engagement adapters, which need the configuration and the first

@@ -53,14 +53,30 @@ export function createStoragePreferences(storage: RawStorage, prefix = 'korvana.
   };
 }
 
-/** Web adapter: local storage, or memory when storage is unavailable (private modes, sandboxed frames). */
-export function createWebPreferences(): PreferencesPort {
+/**
+ * The prefix of every key one app stores. Several apps may be served from one origin (one per path),
+ * and they share its local storage: each keeps its keys under its package id and its path.
+ */
+export function appStorageNamespace(packageId: string, appPath: string): string {
+  return `korvana.${packageId}@${appPath}.`;
+}
+
+/** The path the app is served from ("/" or "/a/"), taken from the page's own address. */
+export function appPathOf(pageUrl: string): string {
+  return new URL('.', pageUrl).pathname;
+}
+
+/**
+ * Web adapter: local storage, or memory when storage is unavailable (private modes, sandboxed frames).
+ * `namespace` comes from `appStorageNamespace`.
+ */
+export function createWebPreferences(namespace: string): PreferencesPort {
   try {
     const ls = globalThis.localStorage;
     const probe = '__korvana_probe__';
     ls.setItem(probe, '1');
     ls.removeItem(probe);
-    return createStoragePreferences(ls);
+    return createStoragePreferences(ls, namespace);
   } catch {
     return createFakePreferences();
   }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { AppConfigJson } from '../../src/config/format.ts';
-import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
+import { launchChromium, phoneContext, readPreference, skipLaunchNotice } from '../support/chromium.ts';
 
 const sample = JSON.parse(
   readFileSync(new URL('../../apps/sample/app.json', import.meta.url), 'utf8'),
@@ -21,11 +21,8 @@ afterAll(async () => {
 });
 
 /** The stored value of a "rateApp_" key, as the web preferences keep it. */
-const stored = (page: Page, name: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`korvana.rateApp_${k}`);
-    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
-  }, name);
+const stored = async (page: Page, name: string) =>
+  (await readPreference(page, sample.packageId, `rateApp_${name}`))?.v ?? null;
 
 /**
  * Starts the app (again) at the given wall-clock time, waits until the prompt's engine has counted

@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type LaunchOptions } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from 'playwright-core';
 
 /** Finds the Chromium the tests drive: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded one. */
 export function chromiumPath(): string {
@@ -44,12 +44,57 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/** The package ids of the configurations the browser tests build (see the global set-up). */
+export const TEST_PACKAGE_IDS = ['apps/sample/app.json', 'apps/test-small/app.json'].map(
+  (f) =>
+    (JSON.parse(readFileSync(join(import.meta.dirname, '../..', f), 'utf8')) as { packageId: string })
+      .packageId,
+);
+
+/** A stored preference as the web preferences keep it: with its type. */
+export type StoredPreference = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean };
+
+/**
+ * Stores a preference before any page of the context starts, for each of the given apps at the path
+ * the page is served from (each app keeps its keys under its package id and path).
+ */
+export async function storePreference(
+  context: BrowserContext,
+  name: string,
+  value: StoredPreference,
+  packageIds: readonly string[] = TEST_PACKAGE_IDS,
+): Promise<void> {
+  await context.addInitScript(
+    ({ name, value, packageIds }) => {
+      const path = new URL('.', location.href).pathname;
+      for (const id of packageIds)
+        localStorage.setItem(`korvana.${id}@${path}.${name}`, JSON.stringify(value));
+    },
+    { name, value, packageIds },
+  );
+}
+
+/** Reads a stored preference of the app of `packageId` from the page, in the page's own path. */
+export function readPreference(
+  page: Page,
+  packageId: string,
+  name: string,
+): Promise<StoredPreference | null> {
+  return page.evaluate(
+    ({ packageId, name }) => {
+      const raw = localStorage.getItem(
+        `korvana.${packageId}@${new URL('.', location.href).pathname}.${name}`,
+      );
+      return raw === null ? null : JSON.parse(raw);
+    },
+    { packageId, name },
+  );
+}
+
 /**
  * Marks the first-launch notice as already shown, as on every launch after the first, so a test
  * starts on the bare dashboard.
  */
 export async function skipLaunchNotice(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    localStorage.setItem('korvana.launchNoticeShown', JSON.stringify({ t: 'b', v: true }));
-  });
+  await storePreference(context, 'launchNoticeShown', { t: 'b', v: true });
 }

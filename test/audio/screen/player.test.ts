@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { AppConfigJson } from '../../../src/config/format.ts';
-import { launchChromium, phoneContext } from '../../support/chromium.ts';
+import { launchChromium, phoneContext, skipLaunchNotice } from '../../support/chromium.ts';
 
 const sample = JSON.parse(
   readFileSync(new URL('../../../apps/sample/app.json', import.meta.url), 'utf8'),
@@ -57,7 +57,7 @@ async function openPlayer(): Promise<Page> {
   const context = await phoneContext(browser);
   await context.addInitScript(recordPlayer);
   // A returning user: the first-launch notice was shown before and does not cover the player.
-  await context.addInitScript(() => localStorage.setItem('korvana.launchNoticeShown', '{"t":"b","v":true}'));
+  await skipLaunchNotice(context);
   const page = await context.newPage();
   await page.goto(inject('appUrls').sample);
   await openFromDashboard(page);

@@ -8,7 +8,7 @@ import { createTestAdsSdk } from '../../../src/platform/adsSdk.ts';
 import { createWebPlatform } from '../../../src/platform/index.ts';
 
 const config = (window as unknown as { rigConfig: AppConfig }).rigConfig;
-const platform = createWebPlatform({ adsSdk: createTestAdsSdk({ delayMs: 50 }) });
+const platform = createWebPlatform('korvana.reporting-page.', { adsSdk: createTestAdsSdk({ delayMs: 50 }) });
 const services = createAppServices({ config, platform });
 services.adsSdk.startAdsSdk();
 const routes: string[] = [];
