@@ -1,14 +1,11 @@
 import type { Plugin } from 'vite';
 import type { AppConfigJson } from '../config/format.ts';
 import { cssColor } from '../config/theme.ts';
+import { fillSlots, htmlAttribute, htmlText, scriptValue } from '../lib/escape.ts';
 import { fontFaceImports } from './fontFaces.ts';
 
 const CONFIG_ID = 'virtual:korvana/app-config';
 const FONTS_ID = 'virtual:korvana/fonts';
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** Compiles one configuration into the app: the configuration module, its fonts and its page head. */
 export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string): Plugin {
@@ -19,11 +16,10 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string): 
       return null;
     },
     load(id) {
-      if (id === `\0${CONFIG_ID}`)
-        return `export default JSON.parse(${JSON.stringify(JSON.stringify(json))});`;
+      if (id === `\0${CONFIG_ID}`) return `export default JSON.parse(${scriptValue(JSON.stringify(json))});`;
       if (id === `\0${FONTS_ID}`)
         return fontFaceImports(json)
-          .map((f) => `import '${f}';`)
+          .map((f) => `import ${scriptValue(f)};`)
           .join('\n');
       return null;
     },
@@ -37,10 +33,12 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string): 
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const out = html
-          .replace('%KORVANA_TITLE%', escapeHtml(json.title))
-          .replace('%KORVANA_THEME_COLOR%', cssColor(json.theme.colorScheme.background));
-        return prerendered ? out.replace('<!--korvana-prerender-->', prerendered()) : out;
+        // One pass: a value that happens to hold another slot's name is not filled again.
+        return fillSlots(html, {
+          KORVANA_TITLE: htmlText(json.title),
+          KORVANA_THEME_COLOR: htmlAttribute(cssColor(json.theme.colorScheme.background)),
+          ...(prerendered ? { 'korvana-prerender': prerendered() } : {}),
+        });
       },
     },
   };

@@ -3,6 +3,8 @@
  * theme and the per-activity themes: start from the standard theme of the colour scheme, recolour
  * the text styles for the background, the bar and accents, and lay the card outline over it.
  */
+
+import { cssString } from '../lib/escape.ts';
 import type { TextRole } from './format.ts';
 import type { OutlineSpec, TextStyleSpec, ThemeConfig } from './records.ts';
 
@@ -96,7 +98,7 @@ export function cssColor(argb: number): string {
 }
 
 export function cssFontStack(family: string): string {
-  return `"${family.replace(/["\\]/g, '')}",system-ui,sans-serif`;
+  return `${cssString(family)},system-ui,sans-serif`;
 }
 
 export function textStyleCss(s: ResolvedTextStyle): Record<string, string> {

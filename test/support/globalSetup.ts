@@ -6,6 +6,7 @@ import type { TestProject } from 'vitest/node';
 import { buildApp } from '../../src/cli/buildCommand.ts';
 // @ts-expect-error the static server is plain JavaScript
 import { serveStatic } from '../../tools/serve.js';
+import { withHostileTexts } from './hostileTexts.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 /** The configurations browser tests run against, built once per test run. */
@@ -16,18 +17,31 @@ declare module 'vitest' {
     appUrls: Record<keyof typeof APPS, string>;
     /** Two builds of the small app, told apart by their start screen's title, for the update test. */
     updateBuilds: { first: string; second: string };
+    /** The small app with a hostile text in every text field, served. */
+    hostileUrl: string;
   }
 }
 
 /** Builds the small app with the start screen titled `title`, from a copy of its configuration. */
-async function buildSmallTitled(outRoot: string, name: string, title: string): Promise<string> {
+function buildSmallTitled(outRoot: string, name: string, title: string): Promise<string> {
+  return buildSmallVariant(outRoot, name, (json) => {
+    json.activities[0].config.title = title;
+    return json;
+  });
+}
+
+/** Builds a changed copy of the small app's configuration. */
+async function buildSmallVariant(
+  outRoot: string,
+  name: string,
+  // biome-ignore lint/suspicious/noExplicitAny: a configuration the test changes on purpose
+  change: (json: any) => unknown,
+): Promise<string> {
   const configDir = join(outRoot, `${name}-config`);
   rmSync(configDir, { recursive: true, force: true });
   cpSync(join(ROOT, 'apps/test-small'), configDir, { recursive: true });
   const appJson = join(configDir, 'app.json');
-  const json = JSON.parse(readFileSync(appJson, 'utf8'));
-  json.activities[0].config.title = title;
-  writeFileSync(appJson, JSON.stringify(json));
+  writeFileSync(appJson, JSON.stringify(change(JSON.parse(readFileSync(appJson, 'utf8')))));
   const out = join(outRoot, name);
   if (!(await buildApp({ appJsonPath: appJson, outDir: out, mode: 'development' })))
     throw new Error(`could not build ${name}`);
@@ -50,10 +64,14 @@ export default async function setup(project: TestProject) {
     }),
   );
   // Built here rather than in the test, so no build competes with the browser tests for the CPU.
-  const [first, second] = await Promise.all([
+  const [first, second, hostileSite] = await Promise.all([
     buildSmallTitled(outRoot, 'update-first', 'First Build'),
     buildSmallTitled(outRoot, 'update-second', 'Second Build'),
+    buildSmallVariant(outRoot, 'hostile', withHostileTexts),
   ]);
+  const hostileServer: Server = await serveStatic(hostileSite, { port: 0, host: '127.0.0.1' });
+  servers.push(hostileServer);
+  project.provide('hostileUrl', `http://127.0.0.1:${(hostileServer.address() as AddressInfo).port}/`);
   project.provide('appUrls', urls);
   project.provide('updateBuilds', { first, second });
   return async () => {

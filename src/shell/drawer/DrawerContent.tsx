@@ -7,6 +7,7 @@ import { Icon } from '../../ui/Icon.tsx';
 import { useAppConfig, useNavigator, useRouteEntry, useServices } from '../context.ts';
 import { type DrawerRow, drawerRows, drawerTheme, type GlyphView } from './drawerEntries.ts';
 import './drawer.css';
+import { cssString } from '../../lib/escape.ts';
 
 export interface DrawerContentProps {
   /** The theme in force on the screen the drawer belongs to. */
@@ -142,7 +143,7 @@ function Glyph(p: { glyph: GlyphView; size: number; color: number; opacity: numb
       class={`k-drawer__glyph ${p.glyph.mirrorInRtl ? 'k-drawer__glyph--mirror' : ''}`}
       aria-hidden="true"
       style={{
-        fontFamily: `"${p.glyph.fontFamily.replace(/["\\]/g, '')}"`,
+        fontFamily: cssString(p.glyph.fontFamily),
         fontWeight: String(p.glyph.fontWeight),
         fontSize: `${p.size}px`,
         color: cssColor(p.color),
