@@ -1,8 +1,9 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { BUILD_MARKER, buildApp, outputRefusal, RUNTIME_ROOT } from './buildCommand.ts';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it, vi } from 'vitest';
+import { BUILD_MARKER, buildApp, buildCommand, outputRefusal, RUNTIME_ROOT } from './buildCommand.ts';
 
 describe('the output folder of a build', () => {
   const root = mkdtempSync(join(tmpdir(), 'korvana-out-'));
@@ -52,5 +53,40 @@ describe('a build of a broken configuration', () => {
     }
     expect(existsSync(fresh)).toBe(false);
     expect(readFileSync(join(earlier, 'index.html'), 'utf8')).toBe('earlier build');
+  });
+});
+
+describe('a build that fails after validation', () => {
+  const root = mkdtempSync(join(tmpdir(), 'korvana-fail-'));
+  const appJson = join(root, 'app.json');
+  writeFileSync(appJson, readFileSync(new URL('./fixtures/minimal-app.json', import.meta.url)));
+  cpSync(
+    fileURLToPath(new URL('./fixtures/downloaded_assets', import.meta.url)),
+    join(root, 'downloaded_assets'),
+    {
+      recursive: true,
+    },
+  );
+  // The output's parent is a file, so the first write already fails.
+  writeFileSync(join(root, 'blocker'), 'x');
+  const out = join(root, 'blocker', 'site');
+
+  it.each([
+    { args: [], stack: false },
+    { args: ['--verbose'], stack: true },
+  ])('prints one line with what failed, the stack with $args', async ({ args, stack }) => {
+    let err = '';
+    const spy = vi.spyOn(process.stderr, 'write').mockImplementation((s) => {
+      err += String(s);
+      return true;
+    });
+    try {
+      expect(await buildCommand([appJson, '--out', out, ...args])).toBe(1);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(err).toMatch(/^build failed: (Error: )?ENOTDIR: .*blocker/);
+    expect(err.trimEnd().split('\n').length > 1).toBe(stack);
+    expect(/\n\s+at /.test(err)).toBe(stack);
   });
 });

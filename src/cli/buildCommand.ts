@@ -14,10 +14,11 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppConfigJson } from '../config/format.ts';
 import { cssColor } from '../config/theme.ts';
+import { failureLine } from './failure.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
 import { korvanaPlugin } from './vitePlugin.ts';
 
-export const BUILD_USAGE = 'usage: korvana build <app.json> --out <dir> [--dev]';
+export const BUILD_USAGE = 'usage: korvana build <app.json> --out <dir> [--dev] [--verbose]';
 
 export type BuildMode = 'development' | 'production';
 
@@ -35,21 +36,27 @@ export interface BuildOptions {
    */
   mode?: BuildMode;
   log?: (line: string) => void;
+  /** Print the stack of an unexpected failure, not only its message. */
+  verbose?: boolean;
 }
 
-function parseArgs(args: string[]): { appJson: string; out: string; mode: BuildMode } | null {
+function parseArgs(
+  args: string[],
+): { appJson: string; out: string; mode: BuildMode; verbose: boolean } | null {
   let appJson: string | undefined;
   let out: string | undefined;
   let mode: BuildMode = 'production';
+  let verbose = false;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (a === '--out') out = args[++i];
     else if (a === '--dev') mode = 'development';
+    else if (a === '--verbose') verbose = true;
     else if (a.startsWith('--out=')) out = a.slice(6);
     else if (!a.startsWith('-') && appJson === undefined) appJson = a;
     else return null;
   }
-  return appJson && out ? { appJson, out, mode } : null;
+  return appJson && out ? { appJson, out, mode, verbose } : null;
 }
 
 export async function buildCommand(args: string[]): Promise<number> {
@@ -62,6 +69,7 @@ export async function buildCommand(args: string[]): Promise<number> {
     appJsonPath: parsed.appJson,
     outDir: parsed.out,
     mode: parsed.mode,
+    verbose: parsed.verbose,
     log: (l) => process.stdout.write(`${l}\n`),
   });
   return ok ? 0 : 1;
@@ -88,8 +96,8 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
     return false;
   }
   const scratch = `${out}.partial-${process.pid}`;
-  rmSync(scratch, { recursive: true, force: true });
   try {
+    rmSync(scratch, { recursive: true, force: true });
     const prerendered = options.prerender === false ? undefined : await prerenderStartScreen(json, scratch);
     await viteBuild(json, scratch, prerendered, options.mode ?? 'production');
     copyAssets(dirname(resolve(options.appJsonPath)), scratch);
@@ -100,8 +108,12 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
     mkdirSync(dirname(out), { recursive: true });
     renameSync(scratch, out);
   } catch (e) {
-    rmSync(scratch, { recursive: true, force: true });
-    process.stderr.write(`build failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+    try {
+      rmSync(scratch, { recursive: true, force: true });
+    } catch {
+      // Nothing was made where nothing can be removed.
+    }
+    process.stderr.write(`${failureLine('build failed', e, options.verbose)}\n`);
     return false;
   }
   log(`built ${json.title} into ${relative(process.cwd(), out) || '.'}`);

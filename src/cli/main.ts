@@ -2,6 +2,8 @@
  * `korvana <command> ...`: the builder's tool. Each command lives in its own module and answers an
  * exit status.
  */
+import { failureLine } from './failure.ts';
+
 export type Command = (args: string[]) => Promise<number>;
 
 const commands: Record<string, { summary: string; load: () => Promise<Command> }> = {
@@ -32,5 +34,10 @@ export async function main(argv: string[]): Promise<number> {
     process.stderr.write(`${usage()}\n`);
     return name === '--help' || name === '-h' ? 0 : 2;
   }
-  return (await command.load())(rest);
+  try {
+    return await (await command.load())(rest);
+  } catch (e) {
+    process.stderr.write(`${failureLine(`korvana ${name}`, e, rest.includes('--verbose'))}\n`);
+    return 1;
+  }
 }

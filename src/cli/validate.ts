@@ -6,6 +6,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { AppConfigJson } from '../config/format.ts';
+import { decodeUtf8, limitProblems } from './inputLimits.ts';
 import { orderProblems, type Problem } from './validateProblems.ts';
 import { referenceProblems } from './validateRefs.ts';
 import { schemaProblems } from './validateSchema.ts';
@@ -26,6 +27,9 @@ export const diskFiles: AssetFiles = {
  * (the folder holding app.json), in document order; empty when the configuration is sound.
  */
 export function validateAppConfig(json: unknown, assetsRoot: string, fs: AssetFiles = diskFiles): Problem[] {
+  // Before anything walks the document: a recursive walker would overflow on it or hold too much.
+  const limits = limitProblems(json);
+  if (limits.length > 0) return limits;
   const exists = (assetPath: string) => fs.exists(join(assetsRoot, assetPath));
   return orderProblems(json, [...schemaProblems(json), ...referenceProblems(json, exists)]);
 }
@@ -58,9 +62,9 @@ export const formatWarning = (w: Problem): string => `warning: ${w.path}: ${w.me
 
 /** Reads app.json and validates it against the assets beside it. */
 export function loadAndValidate(appJsonPath: string, fs: AssetFiles = diskFiles): LoadResult {
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    text = readFileSync(appJsonPath, 'utf8');
+    bytes = readFileSync(appJsonPath);
   } catch (e) {
     return {
       ok: false,
@@ -69,9 +73,15 @@ export function loadAndValidate(appJsonPath: string, fs: AssetFiles = diskFiles)
       warnings: [],
     };
   }
+  const decoded = decodeUtf8(bytes);
+  if ('badByte' in decoded) {
+    const message = `expected UTF-8 text (byte ${decoded.badByte} is not part of a UTF-8 character)`;
+    return { ok: false, json: undefined, problems: [{ path: '$', message }], warnings: [] };
+  }
+  const text = decoded.text;
   let json: unknown;
   try {
-    json = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    json = JSON.parse(text);
   } catch (e) {
     return {
       ok: false,

@@ -65,7 +65,7 @@ describe('korvana validate', () => {
       'prints its usage for arguments %j (status 2)',
       async (args) => {
         expect(await validateCommand(args)).toBe(2);
-        expect(captured.err).toBe('usage: korvana validate <app.json>\n');
+        expect(captured.err).toBe('usage: korvana validate <app.json> [--verbose]\n');
       },
     );
 
@@ -85,6 +85,67 @@ describe('korvana validate', () => {
       expect(captured.err).toMatch(line);
       expect(captured.out).toBe('');
     });
+  });
+});
+
+describe('a file that no walker should touch', () => {
+  const fixture = () => readFileSync(join(dir, 'minimal-app.json'), 'utf8');
+  /** The fixture with `bytes` written in place of the first letter of its title. */
+  const withBytesInTitle = (bytes: number[]) => {
+    const text = fixture();
+    const at = Buffer.byteLength(text.slice(0, text.indexOf('"title": "') + 10));
+    const raw = Buffer.from(text);
+    return { at, bytes: Buffer.concat([raw.subarray(0, at), Buffer.from(bytes), raw.subarray(at)]) };
+  };
+  // Written as text: the test's own serialiser would overflow on it too.
+  const nested = (depth: number) => `${'{"deeper":'.repeat(depth)}"bottom"${'}'.repeat(depth)}`;
+  /** The fixture with the raw JSON `field` added as its first member. */
+  const withField = (field: string) => fixture().replace('{', `{${field},`);
+
+  it.each([
+    ['a byte 0xFF', [0xff]],
+    ['an overlong "/" (C0 AF)', [0xc0, 0xaf]],
+    ['an encoded surrogate (ED A0 80)', [0xed, 0xa0, 0x80]],
+    ['a character cut short (E2 82)', [0xe2, 0x82]],
+  ])('is reported at its byte offset when it holds %s', (_name, bad) => {
+    const { at, bytes } = withBytesInTitle(bad);
+    const file = join(dir, 'app.json');
+    writeFileSync(file, bytes);
+    expect(loadAndValidate(file).problems).toEqual([
+      { path: '$', message: `expected UTF-8 text (byte ${at} is not part of a UTF-8 character)` },
+    ]);
+  });
+
+  it('is read when it holds a character of four bytes and a byte-order mark', () => {
+    const { bytes } = withBytesInTitle([0xf0, 0x9f, 0x8e, 0xb5]);
+    const file = join(dir, 'app.json');
+    writeFileSync(file, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes]));
+    expect(loadAndValidate(file).problems).toEqual([]);
+  });
+
+  it.each([
+    [
+      '50,000 nested objects in an unknown field',
+      `"extra":${nested(50_000)}`,
+      '$.extra',
+      'nested deeper than 64',
+    ],
+    ['an unknown text of 1.2 MB', `"extra":"${'x'.repeat(1_200_000)}"`, '$.extra', 'text of 1200000 bytes'],
+    ['a key of 1.2 MB', `"${'k'.repeat(1_200_000)}":1`, '$', 'a key of 1200000 bytes'],
+  ])('with %s is reported with its path and nothing else', (_name, field, path, message) => {
+    const file = join(dir, 'app.json');
+    writeFileSync(file, withField(field));
+    const { problems } = loadAndValidate(file);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]!.path.slice(0, path.length)).toBe(path);
+    expect(problems[0]!.message).toContain(message);
+  });
+
+  it('nested exactly 64 levels is walked as usual', () => {
+    const file = join(dir, 'app.json');
+    // The root is the first level; the unknown field adds 63 more.
+    writeFileSync(file, withField(`"extra":${nested(63)}`));
+    expect(loadAndValidate(file).problems.some((p) => p.message.includes('nested'))).toBe(false);
   });
 });
 

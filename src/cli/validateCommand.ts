@@ -1,15 +1,24 @@
 /** `korvana validate <app.json>`: one line per problem on stderr and status 1, or "<file>: valid". */
+import { failureLine } from './failure.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
 
-export const VALIDATE_USAGE = 'usage: korvana validate <app.json>';
+export const VALIDATE_USAGE = 'usage: korvana validate <app.json> [--verbose]';
 
 export async function validateCommand(args: string[]): Promise<number> {
-  if (args.length !== 1 || args[0]!.startsWith('-')) {
+  const verbose = args.includes('--verbose');
+  const files = args.filter((a) => a !== '--verbose');
+  if (files.length !== 1 || files[0]!.startsWith('-')) {
     process.stderr.write(`${VALIDATE_USAGE}\n`);
     return 2;
   }
-  const file = args[0]!;
-  const result = loadAndValidate(file);
+  const file = files[0]!;
+  let result: ReturnType<typeof loadAndValidate>;
+  try {
+    result = loadAndValidate(file);
+  } catch (e) {
+    process.stderr.write(`${failureLine(`${file}: validation failed`, e, verbose)}\n`);
+    return 1;
+  }
   process.stderr.write(result.warnings.map((w) => `${formatWarning(w)}\n`).join(''));
   if (!result.ok) {
     process.stderr.write(result.problems.map((p) => `${p.path}: ${p.message}\n`).join(''));
