@@ -12,6 +12,7 @@ import { appPathOf, appStorageNamespace } from '../platform/preferences.ts';
 import { createAnalyticsListener, sendAnalyticsUserId } from '../services/analytics.ts';
 import { runStartupDialogs } from '../shell/launchNoticeStartup.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
+import { followActivityAddresses } from '../web/activityAddresses.ts';
 import { installGlobalErrorHandlers } from './errors.ts';
 import type { AppServices } from './services.ts';
 import { main } from './startup.ts';
@@ -23,11 +24,16 @@ const whenFirstFrame = new Promise<void>((resolve) => {
 });
 
 /**
- * The root app's start-up steps, in order: the rate prompt, push with its opened-notification
- * handler, then the start-up dialogs. The first two come in a module of their own, fetched now so
- * the start screen does not wait for them.
+ * The root app's start-up steps, in order: the screen the page's address names, the rate prompt,
+ * push with its opened-notification handler, then the start-up dialogs. The rate prompt and push
+ * come in a module of their own, fetched now so the start screen does not wait for them.
  */
 function onRootStateCreated(root: RootAppState): void {
+  // First, so a screen the page was opened on comes up before anything opens above it.
+  followActivityAddresses(root.services.platform.history, root.navigator, () => ({
+    services: root.services,
+    route: root.navigator,
+  }));
   if (import.meta.env.VITE_KORVANA_DEV) {
     exposeDebugHooks({ services: root.services, root });
     void installDevAudioHook(root);

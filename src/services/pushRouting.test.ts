@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ErrorSink } from '../app/errors.ts';
+import { activityAddress } from '../config/addresses.ts';
 import type { AppConfigJson } from '../config/format.ts';
 import { buildConfiguration } from '../config/tables.ts';
 import { createFakeAnalytics } from '../platform/analytics.ts';
@@ -45,7 +46,8 @@ async function app() {
   const listener = new AnalyticsListener(analytics, createFakePreferences(), errors);
   await listener.ready;
   navigation.addListener(listener);
-  const navigator = new Navigator(createFakeHistory(), config.startRoute);
+  const history = createFakeHistory();
+  const navigator = new Navigator(history, config.startRoute);
   const services = { config, navigation, platform: { urlLauncher, push }, errors };
   startPush(
     services,
@@ -54,7 +56,7 @@ async function app() {
     handleNotificationLaunchUrl,
   );
   const routes = () => navigator.stack.state.flatMap((e) => (e.kind === 'route' ? [e.name] : []));
-  return { push, urlLauncher, analytics, asked, routes, reported };
+  return { push, urlLauncher, analytics, asked, routes, reported, history };
 }
 
 describe('opened notification routing', () => {
@@ -66,6 +68,9 @@ describe('opened notification routing', () => {
     a.push.open({ launchUrl: url });
     await flush();
     expect(a.routes()).toEqual([config.startRoute, WEBSITE]);
+    // The same address a link to the activity has, with the start screen's bare one below.
+    expect(a.history.entries).toEqual(['', activityAddress(WEBSITE)]);
+    expect(a.history.index).toBe(1);
     expect(a.asked).toEqual([WEBSITE]);
     expect(a.analytics.screens).toEqual([{ screenName: 'Website', screenClass: 'Korvana' }]);
     expect(a.urlLauncher.launched).toEqual([]);

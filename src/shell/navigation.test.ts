@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { activityAddress } from '../config/addresses.ts';
 import type { ActivityConfig } from '../config/records.ts';
 import { createFakeHistory } from '../platform/history.ts';
 import { AppStateStore } from './appStateStore.ts';
@@ -221,5 +222,103 @@ describe('Navigator with the history', () => {
     history.back();
     await flush();
     expect(nav.topRoute.name).toBe('/home');
+  });
+});
+
+describe('Navigator: the address of each history entry', () => {
+  const at = (route: string) => activityAddress(route);
+  type Step = (nav: Navigator, history: ReturnType<typeof createFakeHistory>) => void | Promise<void>;
+  const cases: [string, Step, string[], number][] = [
+    ['a pushed route has its activity address', (nav) => nav.pushRoute('/page'), ['', at('/page')], 1],
+    [
+      'routes whose names need escaping read back exactly',
+      (nav) => nav.pushRoute('/a b/c#d'),
+      ['', '#/a/a%20b%2Fc%23d'],
+      1,
+    ],
+    [
+      'an overlay keeps the address of the route under it',
+      (nav) => {
+        nav.pushRoute('/page');
+        nav.openOverlay('menu', () => {});
+      },
+      ['', at('/page'), at('/page')],
+      2,
+    ],
+    [
+      'an overlay over the start screen keeps the bare address',
+      (nav) => void nav.openOverlay('drawer', () => {}),
+      ['', ''],
+      1,
+    ],
+    [
+      'back shows the address of the route now on top; the start screen is bare',
+      async (nav, history) => {
+        nav.pushRoute('/a');
+        nav.pushRoute('/b');
+        history.back();
+        await flush();
+        expect(history.address).toBe(at('/a'));
+        history.back();
+      },
+      ['', at('/a'), at('/b')],
+      0,
+    ],
+    [
+      'a push after back replaces the entries that were ahead',
+      async (nav, history) => {
+        nav.pushRoute('/a');
+        history.back();
+        await flush();
+        nav.pushRoute('/b');
+      },
+      ['', at('/b')],
+      1,
+    ],
+    [
+      'a push made while back is on its way lands with its own address',
+      (nav) => {
+        nav.pushRoute('/a');
+        nav.maybePop();
+        nav.pushRoute('/b');
+      },
+      ['', at('/b')],
+      1,
+    ],
+    ['the start route pushed again gets its address', (nav) => nav.pushRoute('/home'), ['', at('/home')], 1],
+  ];
+
+  it.each(cases)('%s', async (_name, step, entries, index) => {
+    const history = createFakeHistory();
+    const nav = new Navigator(history, '/home');
+    await step(nav, history);
+    await flush();
+    expect(history.entries).toEqual(entries);
+    expect(history.index).toBe(index);
+  });
+
+  it.each(['#/a/page', '#/a/nowhere', '#section', '#/a/'])(
+    'opened on %s, the first entry is the start screen with the bare address',
+    (address) => {
+      const history = createFakeHistory(address);
+      const nav = new Navigator(history, '/home');
+      expect(history.entries).toEqual(['']);
+      expect(nav.topRoute.name).toBe('/home');
+    },
+  );
+
+  it('a refused pop puts back the entries the browser left, each with its address', async () => {
+    const history = createFakeHistory();
+    const nav = new Navigator(history, '/home');
+    nav.pushRoute('/page');
+    let closed = 0;
+    nav.openOverlay('menu', () => closed++);
+    nav.addPopCheck(nav.topRoute.id, () => false);
+    history.go(-2);
+    await flush();
+    expect(closed).toBe(1);
+    expect(nav.topRoute.name).toBe('/page');
+    expect(history.entries).toEqual(['', at('/page')]);
+    expect(history.index).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { activityAddress } from '../config/addresses.ts';
 import { type Disposable, DisposableBag } from '../lib/disposable.ts';
 import { Store } from '../lib/store.ts';
 import type { HistoryPort } from '../platform/history.ts';
@@ -41,6 +42,10 @@ export interface OverlayHandle extends Disposable {
  * history disagree for a moment. Pushes made meanwhile wait until the answer has arrived, a
  * second request to close the same overlay joins the first, and a second back press is ignored:
  * otherwise one tap too many would pop the screen below or leave the app.
+ *
+ * Every entry carries an address, so a pushed screen can be reloaded, linked or shared: a pushed
+ * route its activity's address, an overlay the address of the route under it, and the first route
+ * the bare page address.
  */
 export class Navigator implements RouteContext, Disposable {
   readonly stack: Store<readonly StackEntry[]>;
@@ -70,6 +75,8 @@ export class Navigator implements RouteContext, Disposable {
     observers: readonly RouteObserver[] = [],
   ) {
     this.baseIndex = history.index;
+    // Whatever address the page was opened with, the first route's entry is the bare page.
+    history.replace('');
     this.stack = new Store<readonly StackEntry[]>(
       [{ kind: 'route', id: this.nextId++, name: initialRoute }],
       {
@@ -107,7 +114,7 @@ export class Navigator implements RouteContext, Disposable {
   pushRoute(name: string): void {
     this.whenSettled(() => {
       const previous = this.topRoute.name;
-      this.history.push();
+      this.history.push(activityAddress(name));
       this.stack.set([...this.stack.state, { kind: 'route', id: this.nextId++, name }]);
       for (const o of this.observers) o.didPush(name, previous);
     });
@@ -118,7 +125,7 @@ export class Navigator implements RouteContext, Disposable {
     let cancelled = false;
     this.whenSettled(() => {
       if (cancelled) return;
-      this.history.push();
+      this.history.push(this.addressAt(this.stack.state.length - 1));
       this.overlayClosers.set(id, onClosed);
       this.stack.set([...this.stack.state, { kind: 'overlay', id, label }]);
     });
@@ -160,6 +167,16 @@ export class Navigator implements RouteContext, Disposable {
   /** Pops the top entry and resolves once it is gone. */
   popTop(): Promise<void> {
     return this.popEntry(this.top.id);
+  }
+
+  /** The address of the history entry of the stack's entry at `position`. */
+  private addressAt(position: number): string {
+    const s = this.stack.state;
+    for (let i = Math.min(position, s.length - 1); i > 0; i--) {
+      const e = s[i]!;
+      if (e.kind === 'route') return activityAddress(e.name);
+    }
+    return '';
   }
 
   private stepBack(): void {
@@ -227,7 +244,7 @@ export class Navigator implements RouteContext, Disposable {
         const allowed = await this.askPopChecks(top.id);
         if (!allowed) {
           // Put back the history entries the browser already left.
-          for (let i = this.stack.state.length; i > wanted; i--) this.history.push();
+          for (let i = wanted; i < this.stack.state.length; i++) this.history.push(this.addressAt(i));
           break;
         }
       }

@@ -123,10 +123,22 @@ export function openInternalLink(
   activities: readonly ActivityEntry[],
   context: LinkContext,
 ): void {
-  const route = internalLinkRoute(link);
+  openActivityOfRoute(internalLinkRoute(link), activities, context);
+}
+
+/**
+ * Opens the first activity of the list whose route is `route`, through the navigation service,
+ * without waiting for it; false (and nothing done) when no activity has that route.
+ */
+export function openActivityOfRoute(
+  route: string,
+  activities: readonly ActivityEntry[],
+  context: LinkContext,
+): boolean {
   const entry = activities.find((e) => e.config.route === route);
-  if (!entry) return;
+  if (!entry) return false;
   context.services.errors.guard(context.services.navigation.openActivity(context.route, entry.config));
+  return true;
 }
 
 /** The navigation check of a web page: starts what the link asks for and says whether the view loads it. */
