@@ -41,10 +41,15 @@ async function newPage(): Promise<Page> {
  * has loaded in time) is closed with back, which lets the opening it held go ahead.
  */
 async function untilShown(p: Page, route: string): Promise<void> {
+  // Once only: the ad leaves the page a moment after back, and a second back would pop the screen.
+  let adClosed = false;
   await expect
     .poll(
       async () => {
-        if ((await ad(p).count()) > 0) await pressBack(p);
+        if (!adClosed && (await ad(p).count()) > 0) {
+          adClosed = true;
+          await pressBack(p);
+        }
         return visibleRoute(p);
       },
       { timeout: 20_000 },
