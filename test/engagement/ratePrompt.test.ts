@@ -36,8 +36,9 @@ async function launchAt(
 ): Promise<Page> {
   const p = page ?? (await context.newPage());
   await p.clock.setFixedTime(time);
-  if (page) await p.reload();
-  else await p.goto(inject('appUrls').sample);
+  // A new start on the start screen: a reload would come back to the activity opened last time.
+  if (page) await p.goto('about:blank');
+  await p.goto(inject('appUrls').sample);
   await p.waitForFunction(
     () => document.querySelector('section.k-route:not([hidden]) .k-tile button') !== null,
   );
