@@ -14,6 +14,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppConfigJson } from '../config/format.ts';
 import { cssColor } from '../config/theme.ts';
+import { buildEarlyScript, earlyScriptPlugin } from './earlyScript.ts';
 import { failureLine } from './failure.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
 import { korvanaPlugin } from './vitePlugin.ts';
@@ -167,7 +168,10 @@ async function viteBuild(
     logLevel: 'warn',
     publicDir: false,
     define: { 'import.meta.env.VITE_KORVANA_DEV': JSON.stringify(mode === 'development') },
-    plugins: [korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered)],
+    plugins: [
+      korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered),
+      earlyScriptPlugin(await buildEarlyScript(RUNTIME_ROOT)),
+    ],
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
     worker: { format: 'es' },
     build: {

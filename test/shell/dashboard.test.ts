@@ -76,6 +76,35 @@ describe('dashboard of the sample app', () => {
     await page.context().close();
   });
 
+  it('a tap on a drawn tile before the app has taken over opens its activity once it has', async () => {
+    const context = await phoneContext(browser);
+    await skipLaunchNotice(context);
+    // The app's code is held back until the tiles have been tapped.
+    let release!: () => void;
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    await context.route(/\/_app\/index-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(inject('appUrls').sample, { waitUntil: 'commit' });
+    const captionOf = (route: string) => tileOf(dashboard.items.find((i) => i.ownerRoute === route)!).caption;
+    const other = sample.activities.find((a) => a.config.kind === 'WebPageConfig')!;
+    // Two taps before the app is live: the later one is the one the user meant.
+    await page.getByRole('button', { name: captionOf(other.config.route), exact: true }).click();
+    await page.getByRole('button', { name: captionOf(audio.config.route), exact: true }).click();
+    expect(await page.locator('#app').getAttribute('data-pending-tap')).not.toBeNull();
+    release();
+    await expect.poll(() => visibleRoute(page), { timeout: 20_000 }).toBe(audio.config.route);
+    expect(await page.locator('section.k-route').count()).toBe(2);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+    await expect.poll(() => visibleRoute(page)).toBe(dashboard.route);
+    expect(await page.locator('section.k-route').count()).toBe(1);
+    await context.close();
+  });
+
   it('a link card asks the URL launcher to open its URL', async () => {
     const page = await openApp(inject('appUrls').sample);
     const item = dashboard.items.find((i) => {

@@ -10,6 +10,7 @@ import { FrameBody } from '../FrameBody.tsx';
 import { FrameShell } from '../FrameShell.tsx';
 import { placeTiles } from '../placement.ts';
 import { DashboardTileView } from './DashboardTileView.tsx';
+import { takeOverEarlyTap } from './earlyTap.ts';
 import { scrollMemory } from './scrollMemory.ts';
 
 const SCROLL_KEY = 'dashboard';
@@ -36,6 +37,14 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
       services.errors.guard(services.navigation.openActivity(navigator, tile.activity));
     else openLinkCard(services, tile);
   };
+
+  // In the task that makes the drawn tiles live: a tap kept from before is opened, once.
+  useLayoutEffect(() => {
+    const host = scroller.current?.closest('#app');
+    if (!host) return;
+    const early = takeOverEarlyTap(host, tiles.length);
+    if (early !== null) setTimeout(() => activate(tiles[early]!), 0);
+  }, []);
 
   return (
     <FrameShell activity={dashboard}>
@@ -78,6 +87,7 @@ function TileGrid(p: {
         <DashboardTileView
           // A tile may be listed twice; its position in the list tells the copies apart.
           key={i}
+          index={i}
           tile={tile}
           placement={placements[i]!}
           columns={p.columns}

@@ -3,12 +3,15 @@ import { assetUrl } from '../../config/assets.ts';
 import type { DashboardTile } from '../../config/records.ts';
 import { cssColor, type ResolvedTheme, textStyleCss } from '../../config/theme.ts';
 import type { Placement } from '../placement.ts';
+import { TILE_INDEX_ATTRIBUTE } from './earlyTap.ts';
 
 /** Seen only where the picture and the caption band leave the card uncovered. */
 export const TILE_CARD_COLOR = 0xffb5daea;
 
 export interface TileViewProps {
   tile: DashboardTile;
+  /** The tile's position in the dashboard's list. */
+  index: number;
   placement: Placement;
   columns: number;
   theme: ResolvedTheme;
@@ -21,6 +24,7 @@ export interface TileViewProps {
  */
 export function DashboardTileView({
   tile,
+  index,
   placement,
   columns,
   theme,
@@ -50,6 +54,7 @@ export function DashboardTileView({
         type="button"
         class="k-tile__card k-ripple"
         aria-label={tile.caption}
+        {...{ [TILE_INDEX_ATTRIBUTE]: index }}
         onClick={onActivate}
         style={{
           background: cssColor(TILE_CARD_COLOR),
