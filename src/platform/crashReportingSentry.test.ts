@@ -107,7 +107,7 @@ describe('Sentry crash reporting', () => {
     expect(s.fake.log).toEqual([`init ${config.crashReporting.dsn} com.example.radio+1.2.3+45@4.5.6`]);
   });
 
-  it('sends an error from before the SDK arrived with the scope, its own time and the crumbs before it', async () => {
+  it('fetches the SDK at once for an error from before it arrived, sent with the scope, its own time and the crumbs before it', async () => {
     const s = setUp();
     await initCrashReporting(s.cfg, s.port, () => {});
     const t0 = s.clock.now;
@@ -118,11 +118,11 @@ describe('Sentry crash reporting', () => {
     });
     s.port.addBreadcrumb({ category: 'navigation', message: 'didPop' });
     configureCrashScope(s.cfg, s.port);
-    s.clock.now += 5000;
-    await flush();
     expect(handedOver).toBe(false);
-    s.frame.open();
+    // A waiting error fetches the SDK at once, without waiting for the first frame.
     await early;
+    expect(s.loads()).toBe(1);
+    s.clock.now += 5000;
     await reportUncaughtError(s.port, new Error('late'), undefined);
     const tags = {
       builderVersion: '4.5.6',

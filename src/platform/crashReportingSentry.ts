@@ -1,7 +1,8 @@
 /**
  * Crash reporting on the Sentry browser SDK, kept off the critical path: `init` completes at once,
- * the SDK is fetched only once the app says so (after its first frame), and what arrives before
- * that waits in a small queue and is handed over in order, with the time it happened.
+ * the SDK is fetched only once the app says so (when it is idle after its first frame) or as soon
+ * as an error is waiting, and what arrives before that waits in a small queue and is handed over in
+ * order, with the time it happened.
  */
 import type { Breadcrumb, CrashEvent, CrashReportingOptions, CrashReportingPort } from './crashReporting.ts';
 
@@ -160,7 +161,12 @@ export function createSentryCrashReporting(o: SentryCrashReportingOptions = {}):
       }
       if (status === 'off' || queuedErrors >= maxErrors) return Promise.resolve();
       queuedErrors++;
-      return new Promise<void>((done) => queue.push({ kind: 'capture', error, hint, at: now(), done }));
+      const handedOver = new Promise<void>((done) =>
+        queue.push({ kind: 'capture', error, hint, at: now(), done }),
+      );
+      // An error is worth the SDK's cost at once; without one it waits until the app is idle.
+      void port.loadNow();
+      return handedOver;
     },
     addBreadcrumb(crumb) {
       if (sdk) {

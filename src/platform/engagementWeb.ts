@@ -1,6 +1,7 @@
 /**
  * The web adapters of the engagement services in one call, for the app entry to pass to
- * `createWebPlatform`. The two SDKs are fetched only once `whenFirstFrame` has settled.
+ * `createWebPlatform`. The two SDKs are fetched only once `whenFirstFrame` has settled, the crash
+ * reporting one when the browser is idle after it (or at once when an error is waiting).
  */
 import type { FirebaseWebConfig } from '../config/records.ts';
 import {
@@ -20,6 +21,17 @@ export interface WebEngagementPorts {
   push: WebPush;
 }
 
+/**
+ * Settles when the browser next has nothing to do (or after a few seconds at the latest), so that a
+ * large SDK is fetched and started when it competes with no tap.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5000 });
+    else setTimeout(resolve, 1000);
+  });
+}
+
 export function createWebEngagementPorts(
   firebase: FirebaseWebConfig | null,
   options: { log: Pick<LogPort, 'debug'>; whenFirstFrame: Promise<unknown> },
@@ -27,7 +39,7 @@ export function createWebEngagementPorts(
   return {
     analytics: createWebAnalytics(firebase, { log: options.log, whenReady: options.whenFirstFrame }),
     messageChannel: createWebMessageChannel(options.log),
-    crashReporting: createSentryCrashReporting({ whenReady: options.whenFirstFrame }),
+    crashReporting: createSentryCrashReporting({ whenReady: options.whenFirstFrame.then(whenIdle) }),
     push: createWebPush({ log: options.log }),
   };
 }

@@ -126,12 +126,10 @@ describe('crash reporting in Chromium', () => {
         throw new Error('thrown before the SDK arrived');
       });
     });
-    await page.waitForTimeout(200);
-    expect(await rig(page, 'status')).toBe('waiting');
-    expect(sdkRequests).toEqual([]);
-
+    // A waiting error fetches the SDK at once, before the first frame.
+    await expect.poll(() => sdkRequests.length, { timeout: 20_000 }).toBe(1);
+    expect(await rig(page, 'status')).toBe('loading');
     await rig(page, 'firstFrame');
-    await expect.poll(() => sdkRequests.length).toBe(1);
     release();
     await expect.poll(() => rig(page, 'status')).toBe('loaded');
 
