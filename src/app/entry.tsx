@@ -14,6 +14,7 @@ import { runStartupDialogs } from '../shell/launchNoticeStartup.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
 import { followActivityAddresses } from '../web/activityAddresses.ts';
 import { installGlobalErrorHandlers } from './errors.ts';
+import { prefetchScreens } from './prefetch.ts';
 import type { AppServices } from './services.ts';
 import { main } from './startup.ts';
 
@@ -103,6 +104,7 @@ const { services, done } = main(appJson, platform, {
 });
 // Should start-up stop before a frame is drawn, the SDKs that wait for it still come.
 void done.finally(() => setTimeout(firstFrameDrawn, 0));
+void prefetchScreens(services.config, platform, whenFirstFrame);
 installGlobalErrorHandlers(window, services.errors);
 
 if ('serviceWorker' in navigator) {

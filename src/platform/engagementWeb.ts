@@ -4,6 +4,7 @@
  * reporting one when the browser is idle after it (or at once when an error is waiting).
  */
 import type { FirebaseWebConfig } from '../config/records.ts';
+import { idle } from '../lib/idle.ts';
 import {
   type AnalyticsPort,
   createWebAnalytics,
@@ -21,17 +22,6 @@ export interface WebEngagementPorts {
   push: WebPush;
 }
 
-/**
- * Settles when the browser next has nothing to do (or after a few seconds at the latest), so that a
- * large SDK is fetched and started when it competes with no tap.
- */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5000 });
-    else setTimeout(resolve, 1000);
-  });
-}
-
 export function createWebEngagementPorts(
   firebase: FirebaseWebConfig | null,
   options: { log: Pick<LogPort, 'debug'>; whenFirstFrame: Promise<unknown> },
@@ -39,7 +29,7 @@ export function createWebEngagementPorts(
   return {
     analytics: createWebAnalytics(firebase, { log: options.log, whenReady: options.whenFirstFrame }),
     messageChannel: createWebMessageChannel(options.log),
-    crashReporting: createSentryCrashReporting({ whenReady: options.whenFirstFrame.then(whenIdle) }),
+    crashReporting: createSentryCrashReporting({ whenReady: options.whenFirstFrame.then(() => idle(5000)) }),
     push: createWebPush({ log: options.log }),
   };
 }

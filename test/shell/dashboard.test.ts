@@ -105,6 +105,35 @@ describe('dashboard of the sample app', () => {
     await context.close();
   });
 
+  it('fetches the screens’ code once idle, so opening the player fetches no script', async () => {
+    const context = await phoneContext(browser);
+    await skipLaunchNotice(context);
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(inject('appUrls').sample);
+    // Every screen kind of the sample, and the search's matcher, arrive without a tap.
+    await expect
+      .poll(
+        () =>
+          ['AudioPlayerScreen', 'WebPageScreen', 'AboutScreen'].every((n) =>
+            scripts.some((s) => s.includes(n)),
+          ),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(true);
+    const before = scripts.length;
+    const caption = tileOf(dashboard.items.find((i) => i.ownerRoute === audio.config.route)!).caption;
+    await page.getByRole('button', { name: caption, exact: true }).click();
+    await expect.poll(() => page.locator('section.k-route:not([hidden]) .k-player').count()).toBe(1);
+    expect(scripts.slice(before)).toEqual([]);
+    await context.close();
+  });
+
   it('a link card asks the URL launcher to open its URL', async () => {
     const page = await openApp(inject('appUrls').sample);
     const item = dashboard.items.find((i) => {

@@ -1,6 +1,7 @@
 import type { ComponentType, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ResolvedTheme } from '../../config/theme.ts';
+import { whenIdle } from '../../lib/idle.ts';
 import { lazyAsync } from '../../lib/lazy.ts';
 import { useServices } from '../context.ts';
 import type { DrawerContentProps } from './DrawerContent.tsx';
@@ -12,15 +13,6 @@ const loadContent = lazyAsync(() =>
     return m.DrawerContent;
   }),
 );
-
-const whenIdle = (work: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 500);
-  return () => clearTimeout(id);
-};
 
 /**
  * The drawer's content. Its code, its style sheet and the icon faces arrive after the start screen
