@@ -12,6 +12,7 @@ import { appPathOf, appStorageNamespace } from '../platform/preferences.ts';
 import { createAnalyticsListener, sendAnalyticsUserId } from '../services/analytics.ts';
 import { runStartupDialogs } from '../shell/launchNoticeStartup.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
+import { trackInputModality } from '../ui/inputModality.ts';
 import { followActivityAddresses } from '../web/activityAddresses.ts';
 import { installGlobalErrorHandlers } from './errors.ts';
 import { prefetchScreens } from './prefetch.ts';
@@ -87,6 +88,9 @@ function attachRootApp(services: AppServices): Promise<void> {
     ),
   );
 }
+
+// Before anything can take focus: the page starts in pointer mode.
+trackInputModality(document.documentElement);
 
 // Development builds show labelled test ads; others never fill an ad on the web.
 const testAds = import.meta.env.VITE_KORVANA_DEV ? createTestAdsSdk() : null;

@@ -17,6 +17,8 @@ export interface OpenOptions {
    * cover the screen under test. Off for tests of the notice itself.
    */
   greeted?: boolean;
+  /** Other settings of the browser context: a touch screen, another viewport, a pixel ratio. */
+  context?: Parameters<Browser['newContext']>[0];
 }
 
 /**
@@ -27,9 +29,9 @@ export interface OpenOptions {
 export async function openApp(
   browser: Browser,
   url: string,
-  { greeted = true }: OpenOptions = {},
+  { greeted = true, context: contextOptions }: OpenOptions = {},
 ): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, contextOptions);
   await context.addInitScript(() => {
     const w = window as unknown as { __opened: string[] };
     w.__opened = [];

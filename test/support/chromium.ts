@@ -36,11 +36,15 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
 }
 
 /** A phone-sized context, the size the app is designed for. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 412, height: 823 },
     deviceScaleFactor: 1,
     serviceWorkers: 'block',
+    ...options,
   });
 }
 
