@@ -101,8 +101,8 @@ describe('navigation drawer of the sample dashboard', () => {
     await page.mouse.click(390, 420);
     await expect.poll(() => isOpen(page)).toBe(0);
     expect(await visibleRoute(page)).toBe(sample.startRoute);
-    // Focus is back on the button that opened it.
-    expect(await focusedLabel(page)).toBe('Open navigation menu');
+    // Focus is back on the button that opened it (once the closed drawer has let it go).
+    await expect.poll(() => focusedLabel(page)).toBe('Open navigation menu');
     await page.context().close();
   });
 

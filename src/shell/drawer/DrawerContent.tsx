@@ -3,7 +3,9 @@ import { useEffect, useRef } from 'preact/hooks';
 import { assetUrl } from '../../config/assets.ts';
 import { ABOUT_ROUTE, type ActivityConfig } from '../../config/records.ts';
 import { cssColor, type ResolvedTheme, textStyleCss } from '../../config/theme.ts';
+import { hairline, hairlineVars } from '../../ui/hairline.ts';
 import { Icon } from '../../ui/Icon.tsx';
+import { useDevicePixelRatio } from '../../ui/useDevicePixelRatio.ts';
 import { useAppConfig, useNavigator, useRouteEntry, useServices } from '../context.ts';
 import { type DrawerRow, drawerRows, drawerTheme, type GlyphView } from './drawerEntries.ts';
 import './drawer.css';
@@ -155,7 +157,10 @@ function Glyph(p: { glyph: GlyphView; size: number; color: number; opacity: numb
   );
 }
 
-/** A rule of its own height with a line of the given thickness across its middle. */
+/**
+ * A rule of its own height with a line of the given thickness across its middle. A line thinner
+ * than a CSS pixel is drawn as a hairline, as thin as the screen allows.
+ */
 function Rule(p: {
   height: number;
   thickness: number;
@@ -163,6 +168,22 @@ function Rule(p: {
   endIndent: number;
   color: number;
 }): JSX.Element {
+  const ratio = useDevicePixelRatio();
+  if (p.thickness > 0 && p.thickness < 1) {
+    const { width } = hairline(p.thickness, ratio);
+    return (
+      <hr
+        class="k-drawer__divider k-hairline-middle"
+        style={{
+          margin: `0 ${p.endIndent}px 0 ${p.indent}px`,
+          height: `${Math.max(p.height, width)}px`,
+          // On a whole pixel, so the line covers whole device pixels.
+          '--k-hairline-top': `${Math.max(0, Math.floor((p.height - width) / 2))}px`,
+          ...hairlineVars(p.thickness, p.color, ratio),
+        }}
+      />
+    );
+  }
   const space = `${Math.max(0, p.height - p.thickness) / 2}px`;
   return (
     <hr

@@ -1,7 +1,9 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { cssColor, type ResolvedTheme, textStyleCss, withAlpha } from '../../config/theme.ts';
+import { hairlineVars } from '../../ui/hairline.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
+import { useDevicePixelRatio } from '../../ui/useDevicePixelRatio.ts';
 import { useStore } from '../context.ts';
 import { preloadActivitySearch } from './activitySearch.ts';
 import type { SearchModeStore } from './searchStores.ts';
@@ -18,6 +20,9 @@ export interface SearchBarOverlayProps {
  * edge as the search opens and shrinks back as it closes; closing, by whatever cause, clears the
  * text, so the screen's content always comes back.
  */
+/** The overlay's bottom rule. */
+const SEARCH_RULE_THICKNESS = 0.3;
+
 export function SearchBarOverlay({ mode, theme, onSearch }: SearchBarOverlayProps): JSX.Element {
   const { open, focus } = useStore(mode);
   const input = useRef<HTMLInputElement>(null);
@@ -48,14 +53,15 @@ export function SearchBarOverlay({ mode, theme, onSearch }: SearchBarOverlayProp
     if (open) focus.focus();
   }, [open, focus]);
 
+  const ratio = useDevicePixelRatio();
   const primary = cssColor(theme.colors.primary);
   const onBackground = theme.colors.onBackground;
   return (
     <search
-      class={`k-search ${open ? 'k-search--open' : ''}`}
+      class={`k-search k-hairline-bottom ${open ? 'k-search--open' : ''}`}
       inert={!open}
       style={{
-        borderBottomColor: cssColor(onBackground),
+        ...hairlineVars(SEARCH_RULE_THICKNESS, onBackground, ratio),
         '--k-search-hint': cssColor(withAlpha(onBackground, 0xb3)),
       }}
     >
