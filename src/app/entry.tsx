@@ -93,7 +93,12 @@ function attachRootApp(services: AppServices): Promise<void> {
 trackInputModality(document.documentElement);
 
 // Development builds show labelled test ads; others never fill an ad on the web.
-const testAds = import.meta.env.VITE_KORVANA_DEV ? createTestAdsSdk() : null;
+// A script that runs before the app (a test) may set how often they fill: `window.__korvanaTestAds`.
+const testAds = import.meta.env.VITE_KORVANA_DEV
+  ? createTestAdsSdk(
+      (window as unknown as { __korvanaTestAds?: { fillRate?: number; delayMs?: number } }).__korvanaTestAds,
+    )
+  : null;
 const log = createWebLog();
 const platform = createWebPlatform(appStorageNamespace(appJson.packageId, appPathOf(location.href)), {
   log,

@@ -107,8 +107,28 @@ describe('test ads adapter', () => {
     expect(box.textContent).toBe('Test ad');
     expect([box.style.width, box.style.height]).toEqual(['320px', '50px']);
     expect(impressions).toBe(1);
+    expect(banner.loadState.state).toBe('loaded');
     attached.dispose();
     expect(host.childElementCount).toBe(0);
+  });
+
+  it.each([
+    [1, 'loaded', 1],
+    [0, 'failed', 0],
+  ] as const)('at fill rate %s a banner reports %s and draws %s ad(s)', async (fillRate, state, drawn) => {
+    const sdk = createTestAdsSdk({ delayMs: 1, fillRate });
+    const banner = sdk.createBanner({ adUnitId: 'b', width: 320, height: 50, request, onImpression() {} });
+    const host = document.createElement('div');
+    banner.attach(host);
+    const seen: string[] = [];
+    banner.loadState.subscribe((s) => seen.push(s));
+    expect(banner.loadState.state).toBe('idle');
+    banner.load();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(seen).toEqual(['loading', state]);
+    // The ad is in its host by the time the slot hears of it.
+    expect(host.childElementCount).toBe(drawn);
+    banner.dispose();
   });
 });
 
@@ -128,5 +148,9 @@ describe('production web adapter', () => {
     banner.load();
     banner.attach(host);
     expect(host.childElementCount).toBe(0);
+    // The slot hears that no ad filled, so it makes no room for one.
+    expect(banner.loadState.state).toBe('loading');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(banner.loadState.state).toBe('failed');
   });
 });

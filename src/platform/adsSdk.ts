@@ -1,4 +1,5 @@
 import type { Disposable } from '../lib/disposable.ts';
+import { type Readable, Store } from '../lib/store.ts';
 
 /**
  * The mobile ads SDK's surface. The web has no such SDK, so it gets two adapters of our own: a
@@ -43,11 +44,19 @@ export interface BannerOptions {
 }
 
 /**
+ * Where a banner's request stands: not yet made, waiting for the network, filled (the ad is drawn),
+ * or answered with no ad (no fill or an error).
+ */
+export type BannerLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
+
+/**
  * A banner created for one slot. The slot's view hands over its host (a DOM element on the web) and
  * the adapter draws the ad inside it.
  */
 export interface BannerAd {
   readonly adUnitId: string;
+  /** Tells the slot whether there is an ad to make room for. */
+  readonly loadState: Readable<BannerLoadState>;
   load(): void;
   attach(host: object): Disposable;
   dispose(): void;
@@ -75,12 +84,20 @@ export function createWebAdsSdk(): AdsSdkPort {
     loadInterstitial(_id, _request, callbacks) {
       later(() => callbacks.onFailedToLoad(new Error('no fill')));
     },
-    createBanner: (options) => ({
-      adUnitId: options.adUnitId,
-      load() {},
-      attach: () => ({ dispose() {} }),
-      dispose() {},
-    }),
+    createBanner: (options) => {
+      const loadState = new Store<BannerLoadState>('idle');
+      return {
+        adUnitId: options.adUnitId,
+        loadState,
+        load() {
+          if (loadState.state !== 'idle') return;
+          loadState.set('loading');
+          later(() => loadState.set('failed'));
+        },
+        attach: () => ({ dispose() {} }),
+        dispose: () => loadState.dispose(),
+      };
+    },
   };
 }
 
@@ -211,7 +228,8 @@ export function createTestAdsSdk(options: TestAdsOptions = {}): TestAdsSdk {
       }, delayMs);
     },
     createBanner(options) {
-      let state: 'idle' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'idle';
+      const loadState = new Store<BannerLoadState>('idle');
+      let disposed = false;
       const hosts = new Set<HTMLElement>();
       let impressed = false;
       const draw = (host: HTMLElement) => {
@@ -233,23 +251,25 @@ export function createTestAdsSdk(options: TestAdsOptions = {}): TestAdsSdk {
       };
       return {
         adUnitId: options.adUnitId,
+        loadState,
         load() {
-          if (state !== 'idle') return;
-          state = 'loading';
+          if (disposed || loadState.state !== 'idle') return;
+          loadState.set('loading');
           later(() => {
-            if (state !== 'loading') return;
+            if (disposed) return;
             if (!filled()) {
-              state = 'failed';
+              loadState.set('failed');
               return;
             }
-            state = 'loaded';
+            // Drawn before the slot hears of it, so the room it makes is filled at once.
             for (const h of hosts) draw(h);
+            loadState.set('loaded');
           }, delayMs);
         },
         attach(host) {
           const el = host as HTMLElement;
           hosts.add(el);
-          if (state === 'loaded') draw(el);
+          if (loadState.state === 'loaded') draw(el);
           return {
             dispose: () => {
               hosts.delete(el);
@@ -258,7 +278,8 @@ export function createTestAdsSdk(options: TestAdsOptions = {}): TestAdsSdk {
           };
         },
         dispose() {
-          state = 'disposed';
+          disposed = true;
+          loadState.dispose();
           for (const h of hosts) h.replaceChildren();
           hosts.clear();
         },
@@ -276,7 +297,10 @@ export interface FakeInterstitial extends InterstitialAd {
 
 export interface FakeBanner extends BannerAd {
   readonly options: BannerOptions;
+  /** Whether `load` was called. */
   loaded: boolean;
+  /** Answers the pending request: an ad, or no fill. */
+  answerLoad(filled: boolean): void;
   disposed: boolean;
   hosts: object[];
 }
@@ -343,14 +367,20 @@ export function createFakeAdsSdk() {
       return ad;
     },
     createBanner(options: BannerOptions): BannerAd {
+      const loadState = new Store<BannerLoadState>('idle');
       const banner: FakeBanner = {
         adUnitId: options.adUnitId,
         options,
+        loadState,
         loaded: false,
         disposed: false,
         hosts: [],
         load() {
           banner.loaded = true;
+          loadState.set('loading');
+        },
+        answerLoad(filled) {
+          if (loadState.state === 'loading') loadState.set(filled ? 'loaded' : 'failed');
         },
         attach(host) {
           banner.hosts.push(host);
