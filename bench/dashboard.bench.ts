@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { buildApp } from '../src/cli/buildCommand.ts';
-import { launchChromium } from '../test/support/chromium.ts';
+import { launchChromium, skipLaunchNotice } from '../test/support/chromium.ts';
 // @ts-expect-error plain JavaScript
 import { serveStatic } from '../tools/serve.js';
 
@@ -39,6 +39,14 @@ function makeFloor(): void {
 
 interface Load {
   ms: number;
+  /** When a tap on the first tile had opened its activity (app only). */
+  takeOverMs?: number;
+}
+
+/** The first tile: its caption, and the route whose screen it opens. */
+interface FirstTile {
+  caption: string;
+  route: string;
 }
 
 /**
@@ -60,11 +68,18 @@ function neededBytes(dir: string): { scriptBytes: number; styleBytes: number; fi
   return { scriptBytes, styleBytes, files: refs };
 }
 
-async function coldLoad(browser: Browser, url: string, captions: string[]): Promise<Load> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  captions: string[],
+  firstTile?: FirstTile,
+): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     serviceWorkers: 'block',
   });
+  // A returning user: the first-launch notice would cover the tiles.
+  if (firstTile) await skipLaunchNotice(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -96,8 +111,30 @@ async function coldLoad(browser: Browser, url: string, captions: string[]): Prom
     },
   );
   const ms = await page.evaluate(() => (window as unknown as { __captionsAt: number }).__captionsAt);
+  let takeOverMs: number | undefined;
+  if (firstTile) {
+    // As a user would: tap the first tile as soon as it shows, and again until its screen opens.
+    // Plain source text, as above.
+    await page.evaluate(`(() => {
+      const selector = 'section.k-route[data-route="' + CSS.escape(${JSON.stringify(firstTile.route)}) + '"]:not([hidden])';
+      const check = () => {
+        if (document.querySelector(selector)) window.__openedAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })()`);
+    const tile = page.getByRole('button', { name: firstTile.caption, exact: true }).first();
+    const opened = () => page.evaluate(() => (window as unknown as { __openedAt?: number }).__openedAt);
+    const deadline = Date.now() + 60_000;
+    while ((await opened()) === undefined) {
+      if (Date.now() > deadline) throw new Error('the first tile never opened its activity');
+      await tile.click({ timeout: 60_000 }).catch(() => {});
+      await page.waitForTimeout(100);
+    }
+    takeOverMs = await opened();
+  }
   await context.close();
-  return { ms };
+  return { ms, takeOverMs };
 }
 
 const median = (xs: number[]) => {
@@ -121,6 +158,15 @@ async function main(): Promise<void> {
         i.tileKey
       ].caption,
   );
+  const first = dash.items[0] as { ownerRoute: string; tileKey: string };
+  const firstOwner = config.activities.find(
+    (a: { config: { route: string } }) => a.config.route === first.ownerRoute,
+  );
+  const firstTileJson = firstOwner.tiles[first.tileKey];
+  const firstTile: FirstTile | undefined =
+    firstTileJson.kind === 'ActivityTile'
+      ? { caption: firstTileJson.caption, route: first.ownerRoute }
+      : undefined;
   const appServer = await serveStatic(APP, { port: 0 });
   const floorServer = await serveStatic(FLOOR, { port: 0 });
   const appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}/`;
@@ -131,7 +177,7 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so drift of the machine touches both alike.
-      app.push(await coldLoad(browser, appUrl, captions));
+      app.push(await coldLoad(browser, appUrl, captions, firstTile));
       floor.push(await coldLoad(browser, floorUrl, captions));
     }
   } finally {
@@ -150,6 +196,12 @@ async function main(): Promise<void> {
   console.log(`captions visible, app:   ${appMs.toFixed(0)} ms (median)`);
   console.log(`captions visible, floor: ${floorMs.toFixed(0)} ms (median)`);
   console.log(`ratio app/floor: ${(appMs / floorMs).toFixed(3)} (target <= 1.25)`);
+  const takeOver = app.map((l) => l.takeOverMs).filter((x): x is number => x !== undefined);
+  if (takeOver.length) {
+    const t = median(takeOver);
+    console.log(`app takes over (a tap on the first tile opens it): ${t.toFixed(0)} ms (median)`);
+    console.log(`ratio take-over/floor captions: ${(t / floorMs).toFixed(3)} (target <= 1.25)`);
+  }
 }
 
 await main();
