@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// A small static file server for a built app: `node tools/serve.js <dir> [--port N] [--host H]`.
-import { createReadStream, statSync } from 'node:fs';
+// A small static file server for a built app: `node tools/serve.js <dir> [--port N] [--host H]`,
+// options in any order.
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, sep } from 'node:path';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -28,35 +29,94 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves `root`; answers byte ranges so audio can seek and tag readers can read just the tag. */
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The policy the build wrote into the app's page, as a header, with what only a header can say:
+ * no site may frame the app.
+ */
+export function pagePolicy(html) {
+  const meta = POLICY_META.exec(html);
+  const policy = meta
+    ? meta[1]
+        .replace(/&#39;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&')
+    : null;
+  return policy ? `${policy}; frame-ancestors 'self'` : "frame-ancestors 'self'";
+}
+
+/**
+ * The path segments of a request, decoded, or null when one of them could step out of the root or
+ * smuggle a separator: "..", ".", encoded slashes or backslashes, NUL.
+ */
+export function requestSegments(rawUrl) {
+  const rawPath = (rawUrl ?? '/').split(/[?#]/, 1)[0];
+  if (!rawPath.startsWith('/') || rawPath.startsWith('//')) return null;
+  const segments = [];
+  for (const raw of rawPath.slice(1).split('/')) {
+    let s;
+    try {
+      s = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (s === '..' || s === '.' || /[/\\\0]/.test(s)) return null;
+    if (s !== '') segments.push(s);
+  }
+  return segments;
+}
+
+/**
+ * Serves `root`: only regular files whose real path lies inside it, never through a link that
+ * leads out. Answers byte ranges so audio can seek and tag readers can read just the tag.
+ */
 export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
-  const base = resolve(root);
-  const server = createServer((req, res) => {
-    let path;
+  const base = realpathSync(root);
+  const inside = (p) => p === base || p.startsWith(base + sep);
+
+  /** The real path of the regular file a request names, or null. */
+  const resolveFile = (segments) => {
+    let file;
     try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = normalize(join(base, path));
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    let st;
-    try {
-      st = statSync(file);
-      if (st.isDirectory()) {
-        file = join(file, 'index.html');
-        st = statSync(file);
+      file = realpathSync(join(base, ...segments));
+      if (!inside(file)) return null;
+      if (statSync(file).isDirectory()) {
+        file = realpathSync(join(file, 'index.html'));
+        if (!inside(file)) return null;
       }
+      return statSync(file).isFile() ? file : null;
     } catch {
+      return null;
+    }
+  };
+
+  const server = createServer((req, res) => {
+    const segments = requestSegments(req.url);
+    if (segments === null) {
+      res.writeHead(403, { 'content-type': 'text/plain' }).end('forbidden');
+      return;
+    }
+    const file = resolveFile(segments);
+    if (file === null) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
+    const st = statSync(file);
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const headers = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-cache' };
+    const headers = {
+      'content-type': type,
+      'accept-ranges': 'bytes',
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    };
+    if (type.startsWith('text/html')) {
+      // The app's own page carries its policy; other pages (a builder's custom page) may not be framed
+      // by other sites either.
+      headers['content-security-policy'] = pagePolicy(
+        file === join(base, 'index.html') ? readFileSync(file, 'utf8') : '',
+      );
+    }
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
     if (range && (range[1] || range[2])) {
       let start = range[1] ? Number(range[1]) : Math.max(0, st.size - Number(range[2]));
@@ -83,14 +143,34 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   return new Promise((ok) => server.listen(port, host, () => ok(server)));
 }
 
+/** `<dir> --port N --host H` in any order, `--port=N` too; null with a message when they are wrong. */
+export function parseServeArgs(args) {
+  const options = { dir: undefined, port: 4173, host: 'localhost' };
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    const eq = a.indexOf('=');
+    const name = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : a;
+    const inline = name === a ? undefined : a.slice(eq + 1);
+    if (name === '--port' || name === '--host') {
+      const value = inline ?? args[++i];
+      if (value === undefined || value === '') return { error: `${name} needs a value` };
+      if (name === '--host') options.host = value;
+      else if (/^\d+$/.test(value) && Number(value) <= 65535) options.port = Number(value);
+      else return { error: `--port expects a number from 0 to 65535, not ${value}` };
+    } else if (a.startsWith('-')) return { error: `unknown option ${a}` };
+    else if (options.dir === undefined) options.dir = a;
+    else return { error: `unexpected argument ${a}` };
+  }
+  return { ...options, dir: options.dir ?? '.' };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const args = process.argv.slice(2);
-  const dir = args.find((a) => !a.startsWith('--')) ?? '.';
-  const portArg = args.indexOf('--port');
-  const hostArg = args.indexOf('--host');
-  const port = portArg >= 0 ? Number(args[portArg + 1]) : 4173;
-  const host = hostArg >= 0 ? args[hostArg + 1] : 'localhost';
-  const server = await serveStatic(dir, { port, host });
+  const parsed = parseServeArgs(process.argv.slice(2));
+  if (parsed.error) {
+    process.stderr.write(`${parsed.error}\nusage: node tools/serve.js <dir> [--port N] [--host H]\n`);
+    process.exit(2);
+  }
+  const server = await serveStatic(parsed.dir, { port: parsed.port, host: parsed.host });
   const addr = server.address();
-  console.log(`Serving ${dir} at http://localhost:${addr.port}/`);
+  console.log(`Serving ${parsed.dir} at http://localhost:${addr.port}/`);
 }

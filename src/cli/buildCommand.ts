@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import {
-  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -14,6 +13,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppConfigJson } from '../config/format.ts';
 import { cssColor } from '../config/theme.ts';
+import { copyContents } from './assetTree.ts';
 import { buildEarlyScript, earlyScriptPlugin } from './earlyScript.ts';
 import { failureLine } from './failure.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
@@ -244,9 +244,9 @@ async function prerenderStartScreen(json: AppConfigJson, scratch: string): Promi
 
 function copyAssets(configDir: string, outDir: string): void {
   const downloaded = join(configDir, 'downloaded_assets');
-  if (existsSync(downloaded)) cpSync(downloaded, join(outDir, 'downloaded_assets'), { recursive: true });
+  if (existsSync(downloaded)) copyContents(downloaded, join(outDir, 'downloaded_assets'));
   const runtimeAssets = join(RUNTIME_ROOT, 'assets');
-  if (existsSync(runtimeAssets)) cpSync(runtimeAssets, join(outDir, 'assets'), { recursive: true });
+  if (existsSync(runtimeAssets)) copyContents(runtimeAssets, join(outDir, 'assets'));
 }
 
 function webManifest(json: AppConfigJson) {

@@ -6,6 +6,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { AppConfigJson } from '../config/format.ts';
+import { assetTreeProblems } from './assetTree.ts';
 import { decodeUtf8, limitProblems } from './inputLimits.ts';
 import { orderProblems, type Problem } from './validateProblems.ts';
 import { referenceProblems } from './validateRefs.ts';
@@ -90,7 +91,10 @@ export function loadAndValidate(appJsonPath: string, fs: AssetFiles = diskFiles)
       warnings: [],
     };
   }
-  const problems = validateAppConfig(json, dirname(appJsonPath), fs);
+  const problems = [
+    ...validateAppConfig(json, dirname(appJsonPath), fs),
+    ...assetTreeProblems(dirname(appJsonPath)),
+  ];
   if (problems.length > 0) return { ok: false, json, problems, warnings: [] };
   const sound = json as AppConfigJson;
   return { ok: true, json: sound, problems: [], warnings: configWarnings(sound, dirname(appJsonPath)) };
