@@ -13,10 +13,19 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 
+/**
+ * A tag larger than this is not fetched: a remote track could otherwise make the app download
+ * hundreds of megabytes for a picture. Real covers are far smaller.
+ */
+const MAX_FETCHED_TAG = 16 * 1024 * 1024;
+
 scope.onmessage = (event) => {
   const { id, url } = event.data;
   const source = httpByteSource(url);
-  void readEmbeddedPicture(source)
+  void readEmbeddedPicture(source, {
+    maxTagSize: MAX_FETCHED_TAG,
+    onSkip: (reason) => console.debug(`artwork: ${url}: ${reason}`),
+  })
     .catch(() => null)
     .then((picture) => {
       scope.postMessage(

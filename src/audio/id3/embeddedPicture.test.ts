@@ -76,6 +76,37 @@ interface Case {
 }
 
 const cases: Case[] = [
+  ...([3, 4] as const).map(
+    (version): Case => ({
+      name: `2.${version} linked picture ("-->") passed over for the picture after it`,
+      tag: {
+        version,
+        frames: [
+          { id: 'APIC', content: apic({ data: latin1('https://example.com/cover.jpg'), mimeType: '-->' }) },
+          { id: 'APIC', content: apic({ data: OTHER, mimeType: 'image/png' }) },
+        ],
+      },
+      picture: OTHER,
+      mimeType: 'image/png',
+    }),
+  ),
+  {
+    name: '2.2 linked picture ("-->") passed over for the picture after it',
+    tag: {
+      version: 2,
+      frames: [
+        { id: 'PIC', content: pic({ data: latin1('https://example.com/c.jpg'), format: '-->' }) },
+        { id: 'PIC', content: pic({ data: PICTURE }) },
+      ],
+    },
+    picture: PICTURE,
+    mimeType: 'image/jpeg',
+  },
+  {
+    name: 'only a linked picture: none',
+    tag: { version: 3, frames: [{ id: 'APIC', content: apic({ data: latin1('x.jpg'), mimeType: '-->' }) }] },
+    picture: null,
+  },
   {
     name: '2.2 PIC',
     tag: {
@@ -350,6 +381,50 @@ describe('readEmbeddedPicture on built tags', () => {
     const failing: ByteSource = { read: () => Promise.reject(new Error('disk gone')) };
     expect(await readEmbeddedPicture(failing)).toBeNull();
   });
+});
+
+describe('readEmbeddedPicture on large tags', () => {
+  const MiB = 1024 * 1024;
+  const big = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 251);
+
+  it('refuses a tag over the given size without reading it, and says why', async () => {
+    const tag = buildTag({ version: 3, frames: [{ id: 'APIC', content: apic({ data: big(2 * MiB) }) }] });
+    const source = new CountingByteSource(bytesSource(tag));
+    const reasons: string[] = [];
+    const limited = await readEmbeddedPicture(source, { maxTagSize: MiB, onSkip: (r) => reasons.push(r) });
+    expect(limited).toBeNull();
+    expect(source.bytesRead).toBe(10);
+    expect(reasons).toEqual([expect.stringContaining(`${tag.length - 10} bytes`)]);
+    expect((await readEmbeddedPicture(bytesSource(tag), { maxTagSize: 4 * MiB }))?.data.length).toBe(2 * MiB);
+  }, 30_000);
+
+  it.each([
+    { name: '2.3', version: 3 as const, unsync: false },
+    { name: '2.3 unsynchronised as a whole', version: 3 as const, unsync: true },
+    { name: '2.4', version: 4 as const, unsync: false },
+  ])(
+    '$name: walks a tag past 16 MiB frame by frame, passing over what is no picture',
+    async (c) => {
+      const cover = big(3 * MiB);
+      const tag = buildTag({
+        version: c.version,
+        unsync: c.unsync,
+        frames: [
+          { id: 'PRIV', content: new Uint8Array(20 * MiB).fill(0xff) },
+          { id: 'APIC', content: apic({ data: latin1('https://example.com/c.jpg'), mimeType: '-->' }) },
+          { id: 'APIC', content: apic({ data: cover, description: 'front' }) },
+        ],
+      });
+      const source = tagOnlySource(tag);
+      const picture = await readEmbeddedPicture(source);
+      expect(picture?.description).toBe('front');
+      // Compared as buffers: an element-wise diff of megabytes would take longer than the read.
+      expect(picture && Buffer.from(picture.data).equals(cover)).toBe(true);
+      // A frame passed over is read only where undoing the unsynchronisation needs its bytes.
+      if (!c.unsync) expect(source.bytesRead).toBeLessThan(4 * MiB);
+    },
+    30_000,
+  );
 });
 
 describe('readEmbeddedPicture on arbitrary bytes', () => {

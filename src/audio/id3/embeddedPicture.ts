@@ -9,6 +9,7 @@
 import { sniffImageType } from '../../lib/imageType.ts';
 import type { ByteSource } from './byteSource.ts';
 import { inflate } from './inflate.ts';
+import { directCursor, memoryCursor, type TagCursor, unsyncCursor } from './tagCursor.ts';
 
 export interface EmbeddedPicture {
   mimeType: string;
@@ -21,23 +22,40 @@ export interface EmbeddedPicture {
 export interface PictureReaderOptions {
   /** Largest size a compressed frame may inflate to; larger frames are skipped. */
   maxInflatedSize?: number;
+  /** Largest tag read at all; a larger one counts as no picture (and is reported to `onSkip`). */
+  maxTagSize?: number;
+  /** Told why a tag was passed over without being read. */
+  onSkip?: (reason: string) => void;
 }
 
 const HEADER_SIZE = 10;
 const DEFAULT_MAX_INFLATED = 64 * 1024 * 1024;
+/** Tags up to this size are read in one request; larger ones frame by frame. */
+const WHOLE_TAG_LIMIT = 16 * 1024 * 1024;
+/**
+ * A compressed or unsynchronised frame has to be held whole while it is undone; a larger one is
+ * passed over, so memory stays bounded by the picture, not by what a header claims.
+ */
+const MAX_TRANSFORMED_FRAME = 32 * 1024 * 1024;
+/** Encoding, format, type and a description of any sane length fit in this much of a frame. */
+const PICTURE_HEAD = 64 * 1024;
+
+interface Limits {
+  maxInflated: number;
+}
 
 export async function readEmbeddedPicture(
   source: ByteSource,
   options: PictureReaderOptions = {},
 ): Promise<EmbeddedPicture | null> {
   try {
-    return await readTag(source, options.maxInflatedSize ?? DEFAULT_MAX_INFLATED);
+    return await readTag(source, options);
   } catch {
     return null;
   }
 }
 
-async function readTag(source: ByteSource, maxInflated: number): Promise<EmbeddedPicture | null> {
+async function readTag(source: ByteSource, options: PictureReaderOptions): Promise<EmbeddedPicture | null> {
   const header = await source.read(0, HEADER_SIZE);
   if (header.length < HEADER_SIZE || header[0] !== 0x49 || header[1] !== 0x44 || header[2] !== 0x33)
     return null;
@@ -48,146 +66,216 @@ async function readTag(source: ByteSource, maxInflated: number): Promise<Embedde
   if (size === null || size === 0) return null;
   // A whole-tag compression flag exists only in 2.2, with no scheme ever defined for it.
   if (major === 2 && flags & 0x40) return null;
+  if (options.maxTagSize !== undefined && size > options.maxTagSize) {
+    options.onSkip?.(`ID3 tag of ${size} bytes is larger than ${options.maxTagSize}: no picture read`);
+    return null;
+  }
 
-  let body = await source.read(HEADER_SIZE, size);
   const tagUnsync = (flags & 0x80) !== 0;
   // Before 2.4 unsynchronisation covers the whole tag, extended header included.
-  if (tagUnsync && major < 4) body = removeUnsync(body);
-
-  let pos = 0;
-  if (flags & 0x40) {
-    if (body.length < 4) return null;
-    if (major === 3) pos = 4 + u32(body, 0);
-    else {
-      const ext = syncsafe(body, 0);
-      if (ext === null || ext < 6) return null;
-      pos = ext;
-    }
+  const wholeUnsync = tagUnsync && major < 4;
+  let cursor: TagCursor;
+  if (size <= WHOLE_TAG_LIMIT) {
+    const body = await source.read(HEADER_SIZE, size);
+    cursor = memoryCursor(wholeUnsync ? removeUnsync(body) : body);
+  } else {
+    cursor = wholeUnsync ? unsyncCursor(source, HEADER_SIZE, size) : directCursor(source, HEADER_SIZE, size);
   }
-  return major === 2 ? readFrames22(body, pos) : readFrames(body, pos, major, tagUnsync, maxInflated);
+
+  if (flags & 0x40) {
+    const ext = await cursor.read(4);
+    if (ext.length < 4) return null;
+    let skip: number;
+    if (major === 3) skip = 4 + u32(ext, 0);
+    else {
+      const n = syncsafe(ext, 0);
+      if (n === null || n < 6) return null;
+      skip = n;
+    }
+    if (!(await cursor.skipTo(skip))) return null;
+  }
+  const limits = { maxInflated: options.maxInflatedSize ?? DEFAULT_MAX_INFLATED };
+  return major === 2 ? readFrames22(cursor) : readFrames(cursor, major, tagUnsync, limits);
 }
 
-function readFrames22(body: Uint8Array, start: number): EmbeddedPicture | null {
-  let pos = start;
-  while (pos + 6 <= body.length) {
-    if (!isFrameId(body, pos, 3)) return null;
-    const size = (body[pos + 3]! << 16) | (body[pos + 4]! << 8) | body[pos + 5]!;
-    const from = pos + 6;
-    if (from + size > body.length) return null;
-    if (ascii(body, pos, 3) === 'PIC') {
-      const picture = parsePicture(body.subarray(from, from + size), 2);
+async function readFrames22(cursor: TagCursor): Promise<EmbeddedPicture | null> {
+  for (;;) {
+    const head = await cursor.read(6);
+    if (head.length < 6 || !isFrameId(head, 0, 3)) return null;
+    const size = (head[3]! << 16) | (head[4]! << 8) | head[5]!;
+    const end = cursor.pos + size;
+    if (ascii(head, 0, 3) === 'PIC') {
+      const picture = await readPlainPicture(cursor, size, 2);
       if (picture) return picture;
     }
-    pos = from + size;
+    if (!(await cursor.skipTo(end))) return null;
   }
-  return null;
 }
 
 async function readFrames(
-  body: Uint8Array,
-  start: number,
+  cursor: TagCursor,
   major: number,
   tagUnsync: boolean,
-  maxInflated: number,
+  limits: Limits,
 ): Promise<EmbeddedPicture | null> {
-  let pos = start;
-  while (pos + 10 <= body.length) {
-    if (!isFrameId(body, pos, 4)) return null;
-    const size = frameSize(body, pos, major);
-    const from = pos + 10;
-    if (size === null || from + size > body.length) return null;
-    if (ascii(body, pos, 4) === 'APIC') {
-      const content = await frameContent(
-        body.subarray(from, from + size),
-        body[pos + 9]!,
-        major,
-        tagUnsync,
-        maxInflated,
-      );
-      const picture = content ? parsePicture(content, major) : null;
+  for (;;) {
+    const head = await cursor.read(10);
+    if (head.length < 10 || !isFrameId(head, 0, 4)) return null;
+    const size = await frameSize(cursor, head, major);
+    const end = cursor.pos + size;
+    if (ascii(head, 0, 4) === 'APIC') {
+      const picture = await readApic(cursor, size, head[9]!, major, tagUnsync, limits);
       if (picture) return picture;
     }
-    pos = from + size;
+    if (!(await cursor.skipTo(end))) return null;
   }
-  return null;
 }
 
 /**
  * A 2.4 frame size is syncsafe, but some writers stored plain 32-bit sizes; the plain reading is
  * taken only when the syncsafe one does not land on a frame boundary and the plain one does.
  */
-function frameSize(body: Uint8Array, pos: number, major: number): number | null {
-  const plain = u32(body, pos + 4);
+async function frameSize(cursor: TagCursor, head: Uint8Array, major: number): Promise<number> {
+  const plain = u32(head, 4);
   if (major === 3) return plain;
-  const safe = syncsafe(body, pos + 4);
+  const safe = syncsafe(head, 4);
   if (safe === null) return plain;
-  if (safe !== plain && !isBoundary(body, pos + 10 + safe) && isBoundary(body, pos + 10 + plain))
-    return plain;
+  if (safe === plain) return safe;
+  const from = cursor.pos;
+  if (!(await isBoundary(cursor, from + safe)) && (await isBoundary(cursor, from + plain))) return plain;
   return safe;
 }
 
-function isBoundary(body: Uint8Array, at: number): boolean {
-  if (at === body.length) return true;
-  if (at > body.length) return false;
-  return body[at] === 0 || (at + 4 <= body.length && isFrameId(body, at, 4));
+async function isBoundary(cursor: TagCursor, at: number): Promise<boolean> {
+  const next = await cursor.peek(at, 4);
+  // Nothing at `at`: a boundary only when the body ends exactly there.
+  if (next.length === 0) return (await cursor.peek(at - 1, 1)).length === 1;
+  return next[0] === 0 || (next.length === 4 && isFrameId(next, 0, 4));
 }
 
-/** The frame's payload after its flag-dependent extra bytes, unsynchronised and inflated as flagged. */
-async function frameContent(
-  raw: Uint8Array,
+/** An APIC frame: its extra bytes by flag, then undone (unsynchronised, inflated) as flagged. */
+async function readApic(
+  cursor: TagCursor,
+  size: number,
   flags: number,
   major: number,
   tagUnsync: boolean,
-  maxInflated: number,
-): Promise<Uint8Array | null> {
-  let off = 0;
+  limits: Limits,
+): Promise<EmbeddedPicture | null> {
+  let extra = 0;
   let compressed: boolean;
   let expected: number | null = null;
   let unsync = false;
+  let lengthIndicator = false;
   if (major === 3) {
     compressed = (flags & 0x80) !== 0;
     if (flags & 0x40) return null; // encrypted
+    if (compressed) {
+      extra += 4;
+      lengthIndicator = true;
+    }
+    if (flags & 0x20) extra += 1; // group id
+  } else {
+    compressed = (flags & 0x08) !== 0;
+    if (flags & 0x04) return null; // encrypted
+    if (flags & 0x40) extra += 1; // group id
+    if (flags & 0x01) lengthIndicator = true;
+    unsync = tagUnsync || (flags & 0x02) !== 0;
+  }
+  if (!compressed && !unsync) {
+    // 2.3 puts the group id after the size; 2.4 puts the length indicator after the group id.
+    const prefix = await cursor.read(extra + (lengthIndicator ? 4 : 0));
+    if (prefix.length < extra + (lengthIndicator ? 4 : 0)) return null;
+    return readPlainPicture(cursor, size - prefix.length, major);
+  }
+  if (size > MAX_TRANSFORMED_FRAME) return null;
+  const raw = await cursor.read(size);
+  if (raw.length < size) return null;
+  let off = 0;
+  if (major === 3) {
     if (compressed) {
       if (raw.length < 4) return null;
       expected = u32(raw, 0);
       off += 4;
     }
-    if (flags & 0x20) off += 1; // group id
+    if (flags & 0x20) off += 1;
   } else {
-    compressed = (flags & 0x08) !== 0;
-    if (flags & 0x04) return null; // encrypted
-    if (flags & 0x40) off += 1; // group id
+    if (flags & 0x40) off += 1;
     if (flags & 0x01) {
       if (raw.length < off + 4) return null;
       expected = syncsafe(raw, off);
       off += 4;
     }
-    unsync = tagUnsync || (flags & 0x02) !== 0;
   }
   if (off > raw.length) return null;
   let content = raw.subarray(off);
   if (unsync) content = removeUnsync(content);
-  if (!compressed) return content;
-  if (expected !== null && expected > maxInflated) return null;
-  return inflate(content, Math.min(expected ?? maxInflated, maxInflated));
+  if (compressed) {
+    if (expected !== null && expected > limits.maxInflated) return null;
+    const inflated = await inflate(content, Math.min(expected ?? limits.maxInflated, limits.maxInflated));
+    if (!inflated) return null;
+    content = inflated;
+  }
+  const head = pictureHead(content, major);
+  if (!head) return null;
+  const data = content.slice(head.dataStart);
+  return data.length === 0 ? null : picture(head, data);
 }
 
-/** APIC (2.3, 2.4) or PIC (2.2): encoding, format, type, description, data. */
-function parsePicture(content: Uint8Array, major: number): EmbeddedPicture | null {
+/**
+ * A picture frame stored as it stands: its head (encoding, format, type, description) is read
+ * first, then the data into an array of its own, so a huge frame that is no picture costs nothing.
+ */
+async function readPlainPicture(
+  cursor: TagCursor,
+  size: number,
+  major: number,
+): Promise<EmbeddedPicture | null> {
+  if (size < 4) return null;
+  const first = await cursor.read(Math.min(size, PICTURE_HEAD));
+  const head = pictureHead(first, major);
+  if (!head) return null;
+  const dataLength = size - head.dataStart;
+  if (dataLength <= 0) return null;
+  const data = new Uint8Array(dataLength);
+  const inFirst = first.subarray(head.dataStart);
+  data.set(inFirst);
+  let at = inFirst.length;
+  while (at < dataLength) {
+    const more = await cursor.read(dataLength - at);
+    if (more.length === 0) return null;
+    data.set(more, at);
+    at += more.length;
+  }
+  return picture(head, data);
+}
+
+interface PictureHead {
+  /** As stored: a MIME type (2.3, 2.4) or a three-letter format (2.2). */
+  format: string;
+  pictureType: number;
+  description: string;
+  dataStart: number;
+}
+
+/** APIC (2.3, 2.4) or PIC (2.2): encoding, format, type, description; null when malformed or a link. */
+function pictureHead(content: Uint8Array, major: number): PictureHead | null {
   if (content.length < 4) return null;
   const encoding = content[0]!;
   if (encoding > 3) return null;
-  let mimeType: string;
+  let format: string;
   let p: number;
   if (major === 2) {
-    mimeType = mimeFromFormat(ascii(content, 1, 3));
+    format = ascii(content, 1, 3);
     p = 4;
   } else {
     const end = content.indexOf(0, 1);
     if (end < 0) return null;
-    mimeType = ascii(content, 1, end - 1);
+    format = ascii(content, 1, end - 1);
     p = end + 1;
   }
+  // "-->" marks a link: the data is a URL, not image bytes.
+  if (format.trim() === '-->') return null;
   if (p >= content.length) return null;
   const pictureType = content[p]!;
   p += 1;
@@ -195,17 +283,25 @@ function parsePicture(content: Uint8Array, major: number): EmbeddedPicture | nul
   const end = wide ? findWideNul(content, p) : content.indexOf(0, p);
   if (end < 0) return null;
   const description = decodeText(encoding, content.subarray(p, end));
-  const data = content.slice(end + (wide ? 2 : 1));
+  return { format, pictureType, description, dataStart: end + (wide ? 2 : 1) };
+}
+
+function picture(head: PictureHead, data: Uint8Array): EmbeddedPicture | null {
   if (data.length === 0) return null;
+  let mimeType = head.format;
   if (!mimeType.includes('/'))
     mimeType = mimeType ? mimeFromFormat(mimeType) : (sniffImageType(data) ?? 'application/octet-stream');
-  return { mimeType: mimeType.toLowerCase(), pictureType, description, data };
+  return {
+    mimeType: mimeType.toLowerCase(),
+    pictureType: head.pictureType,
+    description: head.description,
+    data,
+  };
 }
 
 function mimeFromFormat(format: string): string {
   const f = format.trim().toUpperCase();
   if (f === 'JPG' || f === 'JPEG') return 'image/jpeg';
-  if (f === '-->') return 'text/uri-list';
   return f ? `image/${f.toLowerCase()}` : 'application/octet-stream';
 }
 
