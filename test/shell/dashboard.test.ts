@@ -118,7 +118,8 @@ describe('dashboard of the sample app', () => {
     await expect
       .poll(
         () =>
-          ['AudioPlayerScreen', 'WebPageScreen', 'AboutScreen'].every((n) =>
+          // The matcher comes last, so waiting for it too leaves nothing of the idle fetches for the tap.
+          ['AudioPlayerScreen', 'WebPageScreen', 'AboutScreen', 'fuse'].every((n) =>
             scripts.some((s) => s.includes(n)),
           ),
         {
