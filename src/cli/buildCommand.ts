@@ -16,6 +16,7 @@ import { cssColor } from '../config/theme.ts';
 import { copyContents } from './assetTree.ts';
 import { buildEarlyScript, earlyScriptPlugin } from './earlyScript.ts';
 import { failureLine } from './failure.ts';
+import { fontSubsetPlugin } from './fontSubset.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
 import { korvanaPlugin } from './vitePlugin.ts';
 
@@ -171,6 +172,7 @@ async function viteBuild(
     plugins: [
       korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered),
       earlyScriptPlugin(await buildEarlyScript(RUNTIME_ROOT)),
+      fontSubsetPlugin(json),
     ],
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
     worker: { format: 'es' },

@@ -1,25 +1,7 @@
 import type { JSX } from 'preact';
+import { MATERIAL_ICON_CODE_POINTS, type MaterialIconName } from './iconGlyphs.ts';
 
-export type MaterialIconName =
-  | 'menu'
-  | 'arrow_back'
-  | 'more_vert'
-  | 'info_outline'
-  | 'arrow_back_ios'
-  | 'search'
-  | 'loop'
-  | 'skip_previous'
-  | 'skip_next'
-  | 'format_list_bulleted'
-  | 'add_alert'
-  | 'phone_in_talk'
-  | 'announcement'
-  | 'alarm'
-  | 'nightlight_round'
-  | 'cancel'
-  | 'play_arrow'
-  | 'pause'
-  | 'close';
+export type { MaterialIconName };
 
 export interface IconProps {
   name: MaterialIconName;
@@ -32,7 +14,7 @@ export interface IconProps {
   class?: string;
 }
 
-/** A Material icon drawn by its ligature name; decorative, the control around it carries the name. */
+/** A Material icon drawn by its code point; decorative, the control around it carries the name. */
 export function Icon({ name, outlined, mirrorInRtl, size, color, class: cls }: IconProps): JSX.Element {
   const style: Record<string, string> = {};
   if (size !== undefined) style.fontSize = `${size}px`;
@@ -46,8 +28,8 @@ export function Icon({ name, outlined, mirrorInRtl, size, color, class: cls }: I
     .filter(Boolean)
     .join(' ');
   return (
-    <span class={classes} style={style} aria-hidden="true">
-      {name}
+    <span class={classes} style={style} aria-hidden="true" data-icon={name}>
+      {String.fromCodePoint(MATERIAL_ICON_CODE_POINTS[name])}
     </span>
   );
 }

@@ -86,7 +86,7 @@ async function draw(setAs: NonNullable<ReturnType<typeof createSetAs>>) {
 
 const menuItems = () =>
   [...root.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')].map((b) => ({
-    icon: b.querySelector('.k-icon')?.textContent,
+    icon: b.querySelector('.k-icon')?.getAttribute('data-icon'),
     outlined: b.querySelector('.k-icon')?.classList.contains('k-icon--outlined'),
     text: b.textContent?.replace(b.querySelector('.k-icon')?.textContent ?? '', ''),
   }));
@@ -113,7 +113,7 @@ describe('"Set as" title-bar action', () => {
     expect(setAs.action.label).toBe('Set as...');
     await draw(setAs);
     const button = root.querySelector<HTMLButtonElement>('button[aria-label="Set as"]')!;
-    expect(button.querySelector('.k-icon')?.textContent).toBe('add_alert');
+    expect(button.querySelector('.k-icon')?.getAttribute('data-icon')).toBe('add_alert');
     expect(button.querySelector('.k-icon--outlined')).not.toBeNull();
     expect(button.getAttribute('aria-haspopup')).toBe('menu');
     await act(() => button.click());
@@ -152,7 +152,7 @@ describe('"Set as" title-bar action', () => {
     expect(setAs.action.label).toBe('Set as ringtone');
     await draw(setAs);
     const button = root.querySelector<HTMLButtonElement>('button[aria-label="Set as ringtone"]')!;
-    expect(button.querySelector('.k-icon')?.textContent).toBe('phone_in_talk');
+    expect(button.querySelector('.k-icon')?.getAttribute('data-icon')).toBe('phone_in_talk');
     expect(button.hasAttribute('aria-haspopup')).toBe(false);
     await act(() => button.click());
     await settle();
