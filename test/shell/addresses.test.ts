@@ -105,6 +105,30 @@ describe('activity addresses in the sample app', () => {
     await pressBack(p);
     await expect.poll(() => screen(p).locator('.k-drawer--open').count()).toBe(0);
     expect(await visibleRoute(p)).toBe(sample.startRoute);
+    // Back from the start screen leaves the app, past the entries of the load before the reload.
+    await pressBack(p);
+    await expect.poll(() => p.url(), { timeout: 20_000 }).toBe('about:blank');
+    await p.context().close();
+  });
+
+  it('a sheet over a pushed screen keeps its address and takes an entry that back gives up', async () => {
+    const base = inject('appUrls').sample;
+    const p = await newPage();
+    await p.goto(base + activityAddress(PLAYER));
+    await untilShown(p, PLAYER);
+    // The sleep timer's sheet opens while something plays.
+    await screen(p).getByRole('button', { name: 'Play', exact: true }).click();
+    await screen(p).getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 20_000 });
+    const entries = await p.evaluate(() => history.length);
+    await screen(p).getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = p.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.waitFor();
+    expect(await p.evaluate(() => history.length)).toBe(entries + 1);
+    expect(await hash(p)).toBe(activityAddress(PLAYER));
+    await pressBack(p);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await visibleRoute(p)).toBe(PLAYER);
+    expect(await hash(p)).toBe(activityAddress(PLAYER));
     await p.context().close();
   });
 
