@@ -12,11 +12,12 @@ import {
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppConfigJson } from '../config/format.ts';
-import { cssColor } from '../config/theme.ts';
+import { type AppIcons, makeAppIcons, writeAppIcons } from './appIcons.ts';
 import { copyContents } from './assetTree.ts';
 import { buildEarlyScript, earlyScriptPlugin } from './earlyScript.ts';
 import { failureLine } from './failure.ts';
 import { fontSubsetPlugin } from './fontSubset.ts';
+import { webManifest } from './manifest.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
 import { korvanaPlugin } from './vitePlugin.ts';
 
@@ -100,10 +101,16 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
   const scratch = `${out}.partial-${process.pid}`;
   try {
     rmSync(scratch, { recursive: true, force: true });
+    const icons = await makeAppIcons(json, dirname(resolve(options.appJsonPath)));
+    if (icons.notice) process.stderr.write(`warning: ${icons.notice}\n`);
     const prerendered = options.prerender === false ? undefined : await prerenderStartScreen(json, scratch);
-    await viteBuild(json, scratch, prerendered, options.mode ?? 'production');
+    await viteBuild(json, scratch, prerendered, options.mode ?? 'production', icons);
     copyAssets(dirname(resolve(options.appJsonPath)), scratch);
-    writeFileSync(join(scratch, 'manifest.webmanifest'), JSON.stringify(webManifest(json), null, 2));
+    writeAppIcons(scratch, icons);
+    writeFileSync(
+      join(scratch, 'manifest.webmanifest'),
+      JSON.stringify(webManifest(json, icons.manifest), null, 2),
+    );
     writePrecacheList(scratch);
     writeFileSync(join(scratch, BUILD_MARKER), `${json.packageId}\n`);
     rmSync(out, { recursive: true, force: true });
@@ -158,6 +165,7 @@ async function viteBuild(
   outDir: string,
   prerendered: string | undefined,
   mode: BuildMode,
+  icons: AppIcons,
 ): Promise<void> {
   const { build } = await import('vite');
   await build({
@@ -170,7 +178,7 @@ async function viteBuild(
     publicDir: false,
     define: { 'import.meta.env.VITE_KORVANA_DEV': JSON.stringify(mode === 'development') },
     plugins: [
-      korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered),
+      korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered, icons),
       earlyScriptPlugin(await buildEarlyScript(RUNTIME_ROOT)),
       fontSubsetPlugin(json),
     ],
@@ -249,26 +257,6 @@ function copyAssets(configDir: string, outDir: string): void {
   if (existsSync(downloaded)) copyContents(downloaded, join(outDir, 'downloaded_assets'));
   const runtimeAssets = join(RUNTIME_ROOT, 'assets');
   if (existsSync(runtimeAssets)) copyContents(runtimeAssets, join(outDir, 'assets'));
-}
-
-function webManifest(json: AppConfigJson) {
-  return {
-    name: json.title,
-    short_name: json.title,
-    id: './',
-    start_url: './',
-    scope: './',
-    display: 'standalone',
-    orientation: 'portrait',
-    lang: 'en-US',
-    dir: 'ltr',
-    background_color: cssColor(json.theme.colorScheme.background),
-    theme_color: cssColor(json.theme.colorScheme.background),
-    icons: [
-      { src: './assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: './assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-    ],
-  };
 }
 
 function listFiles(root: string, dir = root): string[] {

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import type { AppConfigJson } from '../config/format.ts';
 import { assetTreeProblems } from './assetTree.ts';
 import { decodeUtf8, limitProblems } from './inputLimits.ts';
+import { type PictureInfo, probePicture } from './pictureProbe.ts';
 import { orderProblems, type Problem } from './validateProblems.ts';
 import { referenceProblems } from './validateRefs.ts';
 import { schemaProblems } from './validateSchema.ts';
@@ -17,10 +18,13 @@ export type { Problem } from './validateProblems.ts';
 export interface AssetFiles {
   /** Whether `path` (the assets folder joined with an asset path) is an existing regular file. */
   exists(path: string): boolean;
+  /** Decodes the picture at `path` (read from disk when not given). */
+  picture?(path: string): PictureInfo;
 }
 
 export const diskFiles: AssetFiles = {
   exists: (path) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false,
+  picture: probePicture,
 };
 
 /**
@@ -32,7 +36,8 @@ export function validateAppConfig(json: unknown, assetsRoot: string, fs: AssetFi
   const limits = limitProblems(json);
   if (limits.length > 0) return limits;
   const exists = (assetPath: string) => fs.exists(join(assetsRoot, assetPath));
-  return orderProblems(json, [...schemaProblems(json), ...referenceProblems(json, exists)]);
+  const picture = (assetPath: string) => (fs.picture ?? probePicture)(join(assetsRoot, assetPath));
+  return orderProblems(json, [...schemaProblems(json), ...referenceProblems(json, exists, picture)]);
 }
 
 /**

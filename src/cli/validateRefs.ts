@@ -5,6 +5,7 @@
  * be wrong against the schema, so nothing here trusts a value's type before looking at it.
  */
 import {
+  APP_ICON_MIN_SIZE,
   AUDIO_ASSET_PATTERN,
   LINK_CARD_KEY_PATTERN,
   PAGE_ASSET_PATTERN,
@@ -13,15 +14,18 @@ import {
 } from '../config/format.ts';
 import { ABOUT_ROUTE } from '../config/records.ts';
 import { isKnownFontFamily, KNOWN_FONT_FAMILIES } from '../platform/fonts.ts';
+import type { PictureInfo } from './pictureProbe.ts';
 import { isRecord, type LocatedProblem, type Segment } from './validateProblems.ts';
 import { assetPathEscape } from './validateSchema.ts';
 
 /** Answers whether an asset path names a file in the app's folder. */
 export type AssetExists = (assetPath: string) => boolean;
+/** Decodes the picture an asset path names. */
+export type AssetPicture = (assetPath: string) => PictureInfo;
 
 const route = new RegExp(ROUTE_PATTERN);
 const linkCardKey = new RegExp(LINK_CARD_KEY_PATTERN);
-const picture = new RegExp(PICTURE_PATTERN);
+const PICTURE_FORM = new RegExp(PICTURE_PATTERN);
 const audioAsset = new RegExp(AUDIO_ASSET_PATTERN);
 const pageAsset = new RegExp(PAGE_ASSET_PATTERN);
 
@@ -35,7 +39,11 @@ interface ActivityInfo {
   readonly tiles: Record<string, unknown> | undefined;
 }
 
-export function referenceProblems(document: unknown, exists: AssetExists): LocatedProblem[] {
+export function referenceProblems(
+  document: unknown,
+  exists: AssetExists,
+  picture: AssetPicture,
+): LocatedProblem[] {
   const out: LocatedProblem[] = [];
   if (!isRecord(document)) return out;
   const report = (segments: Segment[], message: string) => out.push({ segments, message });
@@ -58,7 +66,7 @@ export function referenceProblems(document: unknown, exists: AssetExists): Locat
   };
 
   const checkPicture = (value: unknown, at: Segment[]) => {
-    if (typeof value === 'string' && picture.test(value)) checkExists(value, at);
+    if (typeof value === 'string' && PICTURE_FORM.test(value)) checkExists(value, at);
   };
 
   const checkExists = (assetPath: string, at: Segment[]) => {
@@ -197,12 +205,32 @@ export function referenceProblems(document: unknown, exists: AssetExists): Locat
   checkPicture(drawer?.headerPicture, ['drawer', 'headerPicture']);
   checkTheme(document.theme, ['theme']);
 
+  const icon = document.appIcon;
+  if (typeof icon === 'string' && PICTURE_FORM.test(icon) && exists(icon)) {
+    const fault = appIconFault(picture(icon));
+    if (fault) report(['appIcon'], fault);
+  } else checkPicture(icon, ['appIcon']);
+
   const reporting = isRecord(document.reporting) ? document.reporting : undefined;
   if (typeof reporting?.serverUrl === 'string' && URL.canParse(reporting.serverUrl)) {
     if (new URL(reporting.serverUrl).hostname === '')
       report(['reporting', 'serverUrl'], 'expected an absolute URL with a host name');
   }
   return out;
+}
+
+const ICON_FORMATS: Record<string, string> = { jpeg: 'JPEG', png: 'PNG', webp: 'WebP' };
+
+/** What keeps a decoded picture from being the app icon: launchers draw it square, up to 512 px. */
+export function appIconFault(info: PictureInfo): string | undefined {
+  const min = `${APP_ICON_MIN_SIZE}×${APP_ICON_MIN_SIZE} px`;
+  if (!info.ok) return `expected a picture that decodes: ${info.reason}`;
+  if (!Object.hasOwn(ICON_FORMATS, info.format))
+    return `expected a JPEG, PNG or WebP picture, not ${info.format.toUpperCase()}`;
+  const { width, height } = info;
+  if (width !== height) return `expected a square picture of at least ${min}: it is ${width}×${height} px`;
+  if (width < APP_ICON_MIN_SIZE) return `expected a picture of at least ${min}: it is ${width}×${height} px`;
+  return undefined;
 }
 
 function checkWebUrl(value: unknown, at: Segment[], report: (at: Segment[], message: string) => void): void {

@@ -3,12 +3,19 @@ import type { AppConfigJson } from '../config/format.ts';
 import { cssColor } from '../config/theme.ts';
 import { fillSlots, htmlAttribute, htmlText, scriptValue } from '../lib/escape.ts';
 import { fontFaceImports } from './fontFaces.ts';
+import { identityColors } from './manifest.ts';
+
+/** The page's own icons (site-relative URLs); without them the page names none. */
+export interface PageIcons {
+  readonly favicon: string;
+  readonly appleTouchIcon: string;
+}
 
 const CONFIG_ID = 'virtual:korvana/app-config';
 const FONTS_ID = 'virtual:korvana/fonts';
 
 /** Compiles one configuration into the app: the configuration module, its fonts and its page head. */
-export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string): Plugin {
+export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, icons?: PageIcons): Plugin {
   return {
     name: 'korvana-app',
     resolveId(id) {
@@ -36,7 +43,11 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string): 
         // One pass: a value that happens to hold another slot's name is not filled again.
         return fillSlots(html, {
           KORVANA_TITLE: htmlText(json.title),
-          KORVANA_THEME_COLOR: htmlAttribute(cssColor(json.theme.colorScheme.background)),
+          KORVANA_THEME_COLOR: htmlAttribute(cssColor(identityColors(json).bar)),
+          'korvana-icons': icons
+            ? `<link rel="icon" type="image/png" sizes="192x192" href="${htmlAttribute(icons.favicon)}" />\n` +
+              `    <link rel="apple-touch-icon" href="${htmlAttribute(icons.appleTouchIcon)}" />`
+            : '',
           ...(prerendered ? { 'korvana-prerender': prerendered() } : {}),
         });
       },

@@ -72,6 +72,8 @@ export const PicturePath = T.String({
   description:
     'a picture asset path: "downloaded_assets/" + [route without "/" or link-card key + "/"] + "file_" + 13-digit Unix milliseconds + ".jpg", ".png" or ".webp"',
 });
+/** The smallest side of the app icon's picture: the largest launcher icon is drawn from it unscaled. */
+export const APP_ICON_MIN_SIZE = 512;
 /** UUID in text form (36 characters). */
 export const Uuid = T.String({
   pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
@@ -378,6 +380,18 @@ export const AppConfig = T.Object(
     pushAppId: Uuid,
     crashReporting: CrashReportingConfig,
     firebase: T.Optional(FirebaseWebConfig),
+    /**
+     * The launcher icon's picture; without one the build draws an icon from the theme's primary
+     * colour and the title's first letter.
+     */
+    appIcon: T.Optional(
+      Nullable(
+        T.String({
+          pattern: PICTURE_PATTERN,
+          description: `a square picture of at least ${APP_ICON_MIN_SIZE}×${APP_ICON_MIN_SIZE} px: ${PicturePath.description}`,
+        }),
+      ),
+    ),
   },
   { ...strict, $id: 'https://korvana.invalid/schema/app.schema.json', title: 'Korvana app configuration' },
 );

@@ -87,6 +87,17 @@ export function withAlpha(argb: number, alpha: number): number {
   return (((alpha & 0xff) << 24) | (argb & 0xffffff)) >>> 0;
 }
 
+/** `top` drawn over `under` (both ARGB), as the browser composes a translucent colour. */
+export function overlay(top: number, under: number): number {
+  const a = alphaOf(top) / 255;
+  const b = (alphaOf(under) / 255) * (1 - a);
+  const alpha = a + b;
+  if (alpha === 0) return 0;
+  const channel = (shift: number) =>
+    Math.round((((top >>> shift) & 0xff) * a + ((under >>> shift) & 0xff) * b) / alpha);
+  return ((Math.round(alpha * 255) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
 /** CSS colour of a 32-bit ARGB value. */
 export function cssColor(argb: number): string {
   const a = alphaOf(argb);
