@@ -54,6 +54,8 @@ TILE_WEBSITE = f"{folder(WEBSITE_ROUTE)}/{ids.take()}.jpg"
 TILE_LINKS = [f"{folder(key)}/{ids.take()}.webp" for key in LINK_KEYS]
 CUSTOM_PAGE = f"{folder(CUSTOM_ROUTE)}/index.html"
 CUSTOM_PICTURE = f"{folder(CUSTOM_ROUTE)}/{ids.take()}.webp"
+# Taken last, so the files above keep the names they had before the app had an icon of its own.
+APP_ICON = f"downloaded_assets/{ids.take()}.jpg"
 
 PERFORMERS = [
     "Lumen Ensemble",
@@ -174,6 +176,7 @@ def env_lines():
         "TILE_LINK3": TILE_LINKS[2],
         "CUSTOM_PAGE": CUSTOM_PAGE,
         "CUSTOM_PICTURE": CUSTOM_PICTURE,
+        "APP_ICON": APP_ICON,
     }
     for k, v in values.items():
         yield f"{k}='{v}'"

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Makes every packaged asset of the sample app "Lumen Tones" into downloaded_assets/: 37 short tone
 # pieces as mono mp3 (most tagged with a cover picture), the dashboard tile pictures, the player's
-# background, the drawer header and the custom page with its side files.
+# background, the drawer header, the app icon and the custom page with its side files.
 #
 # Needs: sox, lame, ImageMagick (convert), python3.
 #   apt-get install -y sox lame imagemagick
@@ -61,6 +61,12 @@ done
 for pair in "link1:$TILE_LINK1" "link2:$TILE_LINK2" "link3:$TILE_LINK3" "custom-picture:$CUSTOM_PICTURE"; do
   convert "$work/${pair%%:*}.png" -quality 70 -define webp:method=6 "${pair#*:}"
 done
+# The launcher icon: the same glow, square, with the rings of the track covers around a light disc.
+glow "$work/icon.png" 512 512 89 '#2b1d4f' '#ffb74d' \
+  -fill none -stroke 'rgba(255,244,214,0.55)' -strokewidth 10 \
+  -draw 'circle 256,256 256,112' -draw 'circle 256,256 256,172' \
+  -fill 'rgba(255,244,214,0.9)' -stroke none -draw 'circle 256,256 256,222'
+convert "$work/icon.png" -sampling-factor 4:2:0 -quality 80 "$APP_ICON"
 convert "$work/drawer.png" -depth 8 -define png:compression-level=9 -define png:exclude-chunks=date,time,tIME \
   "$DRAWER_HEADER"
 

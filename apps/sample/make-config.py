@@ -271,6 +271,7 @@ def build():
             "projectId": "4242424",
             "dsn": "https://0123456789abcdef@crash.korvana.test/42",
         },
+        "appIcon": c.APP_ICON,
     }
 
 

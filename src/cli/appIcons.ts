@@ -163,7 +163,9 @@ export function letterOutline(text: string, preferredFamily: string): GlyphOutli
   return null;
 }
 
-const png = (image: Sharp) => image.png({ compressionLevel: 9 }).toBuffer();
+// A palette of 256 colours, dithered: a third of the bytes of full colour for a photograph, and
+// lossless for a drawn icon, which has fewer colours.
+const png = (image: Sharp) => image.png({ palette: true, effort: 10, compressionLevel: 9 }).toBuffer();
 
 /** A solid square of one opaque colour. */
 const canvas = (size: number, argb: number) =>

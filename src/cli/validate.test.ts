@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import type { PictureInfo } from './pictureProbe.ts';
 import { type AssetFiles, validateAppConfig } from './validate.ts';
 import { jsonPath, pointerSegments } from './validateProblems.ts';
 
@@ -373,6 +374,88 @@ describe('validateAppConfig', () => {
       expect(
         asked.filter((p) => !p.startsWith(join(ROOT, 'downloaded_assets/')) || p.includes('..')),
       ).toEqual([]);
+    });
+  });
+
+  describe('app icon', () => {
+    const ICON = 'downloaded_assets/file_1700000000500.png';
+    /** Every file exists and decodes as `info` says. */
+    const decoded = (info: PictureInfo): AssetFiles => ({ exists: () => true, picture: () => info });
+    const picture = (format: string, width: number, height = width): PictureInfo => ({
+      ok: true,
+      format,
+      width,
+      height,
+    });
+
+    it.each([
+      ['a square PNG of 512 px', ICON, picture('png', 512), []],
+      ['a large square JPEG', 'downloaded_assets/file_1700000000500.jpg', picture('jpeg', 2048), []],
+      [
+        'a WebP in an activity folder',
+        `downloaded_assets/${A.slice(1)}/file_1700000000500.webp`,
+        picture('webp', 640),
+        [],
+      ],
+      ['no icon: one is drawn', null, picture('png', 1), []],
+      [
+        'one pixel short',
+        ICON,
+        picture('png', 511),
+        [['$.appIcon', 'at least 512×512 px: it is 511×511 px']],
+      ],
+      [
+        'not square',
+        ICON,
+        picture('png', 1024, 512),
+        [['$.appIcon', 'square picture of at least 512×512 px: it is 1024×512 px']],
+      ],
+      [
+        'a GIF under a picture name',
+        ICON,
+        picture('gif', 512),
+        [['$.appIcon', 'JPEG, PNG or WebP picture, not GIF']],
+      ],
+      [
+        'a body that does not decode',
+        ICON,
+        { ok: false, reason: 'premature end of JPEG image' } as PictureInfo,
+        [['$.appIcon', 'decodes: premature end of JPEG image']],
+      ],
+      ['outside the assets', 'icon.png', picture('png', 512), [['$.appIcon', 'picture asset path']]],
+      [
+        'not a text',
+        512,
+        picture('png', 512),
+        [['$.appIcon', 'square picture of at least 512×512 px: a picture asset path']],
+      ],
+    ] as [string, unknown, PictureInfo, [string, string][]][])('%s', (_name, value, info, problems) => {
+      const doc = fixture();
+      if (value !== null) doc.appIcon = value;
+      expect(run(doc, decoded(info))).toEqual(
+        problems.map(([path, message]) => ({ path, message: expect.stringContaining(message) })),
+      );
+    });
+
+    it('a missing icon file is reported, and nothing is decoded', () => {
+      const doc = fixture();
+      doc.appIcon = ICON;
+      const decodedPaths: string[] = [];
+      const found = run(doc, {
+        exists: (p) => !p.endsWith('file_1700000000500.png'),
+        picture: (p) => {
+          decodedPaths.push(p);
+          return picture('png', 512);
+        },
+      });
+      expect(found).toEqual([{ path: '$.appIcon', message: expect.stringContaining('existing asset file') }]);
+      expect(decodedPaths).toEqual([]);
+    });
+
+    it('decodes the file on disk without a fake', () => {
+      const doc = fixture();
+      doc.appIcon = 'downloaded_assets/file_1700000000999.png'; // the drawer header: 1×1 px
+      expect(run(doc)).toEqual([{ path: '$.appIcon', message: expect.stringContaining('it is 1×1 px') }]);
     });
   });
 
