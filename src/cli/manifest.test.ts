@@ -107,13 +107,6 @@ describe('webManifest', () => {
       expect(m.description).toBe(description);
       expect('description' in m).toBe(description !== undefined);
     });
-
-    it('name and short name are the title', () => {
-      const m = manifestOf((d) => {
-        d.title = '  Lumen\nTones ';
-      });
-      expect([m.name, m.short_name]).toEqual(['Lumen Tones', 'Lumen Tones']);
-    });
   });
 
   describe('shortcuts: the drawer’s activities', () => {

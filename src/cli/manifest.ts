@@ -77,10 +77,10 @@ export function webManifest(json: AppConfigJson, icons: readonly ManifestIcon[])
   const { bar, background } = identityColors(json);
   const about = json.activities.find((a) => a.config.kind === 'AboutConfig')?.config;
   const description = about?.kind === 'AboutConfig' ? plainText(about.appDescription) : '';
-  const name = plainText(json.title);
   return {
-    name,
-    short_name: name,
+    // As the app shows it: the title is the builder's user's text, kept to the character.
+    name: json.title,
+    short_name: json.title,
     ...(description ? { description } : {}),
     id: './',
     start_url: './',
