@@ -29,14 +29,14 @@ async function openSearch(page: Page): Promise<void> {
 describe('activity search on the sample dashboard', () => {
   it('finds the audio player for its keyword and for a misspelling; nothing for a stray word', async () => {
     const page = await openApp(browser, inject('appUrls').sample);
-    const fuzzy: string[] = [];
-    page.on('request', (r) => {
-      if (/\/fuse-[^/]*\.js$/.test(r.url())) fuzzy.push(r.url());
-    });
-    // The matcher is not part of the start screen.
-    expect(fuzzy).toEqual([]);
+    // The matcher is not part of the start screen's page; it comes once, when idle or when searched.
+    expect(await page.locator('script[src*="fuse-"], link[href*="fuse-"]').count()).toBe(0);
+    const fuzzy = () =>
+      page.evaluate(
+        () => performance.getEntriesByType('resource').filter((e) => /\/fuse-[^/]*\.js$/.test(e.name)).length,
+      );
     await openSearch(page);
-    await expect.poll(() => fuzzy.length).toBe(1);
+    await expect.poll(fuzzy).toBe(1);
 
     await page.keyboard.type('audio');
     await expect.poll(() => results(page).allTextContents()).toEqual([audio.title]);
