@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppConfigJson } from '../config/format.ts';
-import { type AppIcons, letterOutline, makeAppIcons, SAFE_ZONE, titleLetter } from './appIcons.ts';
+import {
+  type AppIcons,
+  glyphOutline,
+  letterOutline,
+  makeAppIcons,
+  SAFE_ZONE,
+  titleLetter,
+} from './appIcons.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: fixtures are edited freely, as a builder would write them
 type Doc = any;
@@ -52,6 +59,23 @@ describe('letterOutline', () => {
 
   it('is null for a letter no shipped font has', () => {
     expect(letterOutline('東', 'Roboto')).toBeNull();
+  });
+});
+
+describe('glyphOutline', () => {
+  const glyph = (codePoint: number, fontFamily: string) => ({
+    codePoint,
+    fontFamily,
+    fontPackage: null,
+    mirror: false,
+  });
+  it.each([
+    ['a solid glyph', glyph(0xf025, 'FontAwesome5_Solid'), true],
+    ['a regular glyph', glyph(0xf15c, 'FontAwesome5'), true],
+    ['a code point the face lacks', glyph(0x41, 'FontAwesome5_Solid'), false],
+    ['a face that is not shipped', glyph(0xf025, 'Some Icons'), false],
+  ])('%s', (_name, icon, drawn) => {
+    expect(glyphOutline(icon) !== null).toBe(drawn);
   });
 });
 
@@ -160,8 +184,12 @@ describe('makeAppIcons', () => {
   });
 
   it('apps with other titles or colours get other icons', async () => {
+    // The launcher's icons; a shortcut's shows its activity's glyph, whatever the title.
     const names = async (edit: (d: Doc) => void) =>
-      (await makeAppIcons(config(edit), dir)).files.map((f) => f.path).sort();
+      (await makeAppIcons(config(edit), dir)).files
+        .map((f) => f.path)
+        .filter((p) => !p.startsWith('icons/shortcut-'))
+        .sort();
     const first = await names((d) => (d.title = 'Alpha'));
     const again = await names((d) => (d.title = 'Alpha'));
     const otherLetter = await names((d) => (d.title = 'Beta'));
@@ -181,6 +209,41 @@ describe('makeAppIcons', () => {
     expect(icons.notice).toContain('東');
     const maskable = await pixels(iconFile(icons, 'icon-maskable-512'));
     expect(near(maskable.at(256, 256), rgb(PRIMARY))).toBe(true);
+  });
+
+  it('gives each drawer activity a shortcut icon: its glyph on a disc of the primary colour', async () => {
+    const icons = await makeAppIcons(
+      config((d) => {
+        // The custom page's glyph is in no shipped face: its shortcut goes without an icon.
+        d.activities[1].config.icon = {
+          codePoint: 0xf025,
+          fontFamily: 'Some Icons',
+          fontPackage: null,
+          mirror: false,
+        };
+      }),
+      dir,
+    );
+    const routes = FIXTURE.drawer.entries.flatMap((e: Doc) =>
+      e.kind === 'DrawerActivityItem' ? [e.route] : [],
+    );
+    expect([...icons.shortcuts.keys()]).toEqual(
+      routes.filter((r: string) => r !== FIXTURE.activities[1].config.route),
+    );
+    const srcs = [...icons.shortcuts.values()].map((i) => i.src);
+    expect(new Set(srcs).size).toBe(srcs.length);
+    for (const icon of icons.shortcuts.values()) {
+      expect([icon.sizes, icon.purpose]).toEqual(['192x192', 'any']);
+      const file = icons.files.find((f) => `./${f.path}` === icon.src);
+      const p = await pixels(file!.bytes);
+      expect(p.size).toBe(192);
+      expect(p.at(2, 2)[3]).toBe(0);
+      expect(near(p.at(96, 8), rgb(PRIMARY))).toBe(true);
+      let inked = 0;
+      for (let y = 48; y < 144; y += 2)
+        for (let x = 48; x < 144; x += 2) if (near(p.at(x, y), rgb(ON_PRIMARY))) inked++;
+      expect(inked).toBeGreaterThan(100);
+    }
   });
 
   it('makes the icons from the configured picture: whole, and within the safe zone on the bar colour', async () => {

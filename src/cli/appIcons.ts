@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import opentype from 'opentype.js';
 import sharp, { type Sharp } from 'sharp';
 import type { AppConfigJson } from '../config/format.ts';
+import type { IconGlyph } from '../config/records.ts';
 import { cssColor, overlay } from '../config/theme.ts';
 import { identityColors, type ManifestIcon } from './manifest.ts';
 
@@ -26,6 +27,8 @@ export interface IconFile {
 export interface AppIcons {
   readonly files: readonly IconFile[];
   readonly manifest: readonly ManifestIcon[];
+  /** The icon of each drawer activity's shortcut, by route: its glyph on the primary colour. */
+  readonly shortcuts: ReadonlyMap<string, ManifestIcon>;
   /** Site-relative URLs ("./..."), for the page's head. */
   readonly favicon: string;
   readonly appleTouchIcon: string;
@@ -165,6 +168,42 @@ export function letterOutline(text: string, preferredFamily: string): GlyphOutli
 
 // A palette of 256 colours, dithered: a third of the bytes of full colour for a photograph, and
 // lossless for a drawn icon, which has fewer colours.
+/** The icon faces the builder names activity glyphs in, as the drawer draws them. */
+const GLYPH_FACES: Record<string, string> = {
+  FontAwesome5_Solid: 'fa-solid-900.woff',
+  FontAwesome5: 'fa-regular-400.woff',
+};
+
+const fontCache = new Map<string, opentype.Font | null>();
+
+function iconFace(family: string): opentype.Font | null {
+  const file = GLYPH_FACES[family];
+  if (!file) return null;
+  if (!fontCache.has(file)) {
+    const dir = dirname(createRequire(import.meta.url).resolve('@fortawesome/fontawesome-free/package.json'));
+    const bytes = readFileSync(join(dir, 'webfonts', file));
+    fontCache.set(
+      file,
+      opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length)),
+    );
+  }
+  return fontCache.get(file)!;
+}
+
+/** The outline of an activity's glyph, or null when its face is not shipped or lacks it. */
+export function glyphOutline(glyph: IconGlyph): GlyphOutline | null {
+  const font = iconFace(glyph.fontFamily);
+  const char = String.fromCodePoint(glyph.codePoint);
+  if (!font || font.charToGlyphIndex(char) <= 0) return null;
+  const path = font.getPath(char, 0, 0, font.unitsPerEm);
+  const box = path.getBoundingBox();
+  return { d: path.toPathData(2), x1: box.x1, y1: box.y1, x2: box.x2, y2: box.y2 };
+}
+
+/** Shortcut icons are drawn at the size launchers show them best, as a disc. */
+const SHORTCUT_SIZE = 192;
+const SHORTCUT_LAYOUT: LetterLayout = { corner: 0.5, box: 0.5 };
+
 const png = (image: Sharp) => image.png({ palette: true, effort: 10, compressionLevel: 9 }).toBuffer();
 
 /** A solid square of one opaque colour. */
@@ -215,6 +254,24 @@ export async function makeAppIcons(json: AppConfigJson, configDir: string): Prom
   }
   const drawn = await Promise.all(VARIANTS.map(async (v) => ({ v, bytes: await draw(v) })));
   const files = drawn.map(({ v, bytes }) => ({ path: hashed(v.name, bytes), bytes }));
+  const shortcuts = new Map<string, ManifestIcon>();
+  const byRoute = new Map(json.activities.map((a) => [a.config.route, a.config]));
+  for (const entry of json.drawer.entries) {
+    const activity = entry.kind === 'DrawerActivityItem' ? byRoute.get(entry.route) : undefined;
+    const glyph = activity ? glyphOutline(activity.icon) : null;
+    if (!activity || !glyph || shortcuts.has(activity.route)) continue;
+    const bytes = await png(
+      sharp(Buffer.from(letterIconSvg(SHORTCUT_SIZE, SHORTCUT_LAYOUT, primary, ink, glyph))),
+    );
+    const path = hashed('shortcut', bytes);
+    if (!files.some((f) => f.path === path)) files.push({ path, bytes });
+    shortcuts.set(activity.route, {
+      src: `./${path}`,
+      sizes: `${SHORTCUT_SIZE}x${SHORTCUT_SIZE}`,
+      type: 'image/png',
+      purpose: 'any',
+    });
+  }
   const url = (name: string) => `./${files[drawn.findIndex((d) => d.v.name === name)]!.path}`;
   const manifest: ManifestIcon[] = drawn.flatMap(({ v }, i) =>
     v.purpose === 'apple-touch'
@@ -224,6 +281,7 @@ export async function makeAppIcons(json: AppConfigJson, configDir: string): Prom
   return {
     files,
     manifest,
+    shortcuts,
     favicon: url('icon-192'),
     appleTouchIcon: url('apple-touch-icon'),
     ...(notice ? { notice } : {}),

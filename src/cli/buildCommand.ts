@@ -109,7 +109,7 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
     writeAppIcons(scratch, icons);
     writeFileSync(
       join(scratch, 'manifest.webmanifest'),
-      JSON.stringify(webManifest(json, icons.manifest), null, 2),
+      JSON.stringify(webManifest(json, icons.manifest, icons.shortcuts), null, 2),
     );
     writePrecacheList(scratch);
     writeFileSync(join(scratch, BUILD_MARKER), `${json.packageId}\n`);

@@ -147,6 +147,18 @@ describe('webManifest', () => {
     ])('$name', ({ edit, shortcuts }) => {
       expect(manifestOf(edit).shortcuts).toEqual(shortcuts);
     });
+
+    it('carries the icon drawn for an activity, and none where none was drawn', () => {
+      const icon: ManifestIcon = {
+        src: './icons/shortcut-cc.png',
+        sizes: '192x192',
+        type: 'image/png',
+        purpose: 'any',
+      };
+      const doc = structuredClone(FIXTURE);
+      const m = webManifest(doc, ICONS, new Map([['/audioplayer_1700000001_1a2b3c4d5e', icon]]));
+      expect(m.shortcuts.map((s) => s.icons)).toEqual([undefined, [icon], undefined, undefined]);
+    });
   });
 
   it('installs from any base path: every URL is relative, both icon purposes are listed', () => {

@@ -48,13 +48,17 @@ export interface ManifestShortcut {
   readonly name: string;
   readonly url: string;
   readonly description?: string;
+  readonly icons?: readonly ManifestIcon[];
 }
 
 /**
  * One shortcut per activity the drawer offers, in its order. URLs stay relative to the manifest, so
  * the site works under any base path; the start screen's own entry opens the app as it starts.
  */
-export function drawerShortcuts(json: AppConfigJson): ManifestShortcut[] {
+export function drawerShortcuts(
+  json: AppConfigJson,
+  iconOf: ReadonlyMap<string, ManifestIcon> = new Map(),
+): ManifestShortcut[] {
   const byRoute = new Map(json.activities.map((a) => [a.config.route, a.config]));
   const seen = new Set<string>();
   const out: ManifestShortcut[] = [];
@@ -68,12 +72,17 @@ export function drawerShortcuts(json: AppConfigJson): ManifestShortcut[] {
     if (seen.has(url)) continue;
     seen.add(url);
     const description = plainText(activity.description);
-    out.push(description ? { name, url, description } : { name, url });
+    const icon = iconOf.get(entry.route);
+    out.push({ name, url, ...(description ? { description } : {}), ...(icon ? { icons: [icon] } : {}) });
   }
   return out;
 }
 
-export function webManifest(json: AppConfigJson, icons: readonly ManifestIcon[]) {
+export function webManifest(
+  json: AppConfigJson,
+  icons: readonly ManifestIcon[],
+  shortcutIcons: ReadonlyMap<string, ManifestIcon> = new Map(),
+) {
   const { bar, background } = identityColors(json);
   const about = json.activities.find((a) => a.config.kind === 'AboutConfig')?.config;
   const description = about?.kind === 'AboutConfig' ? plainText(about.appDescription) : '';
@@ -92,6 +101,6 @@ export function webManifest(json: AppConfigJson, icons: readonly ManifestIcon[])
     background_color: cssColor(background),
     theme_color: cssColor(bar),
     icons,
-    shortcuts: drawerShortcuts(json),
+    shortcuts: drawerShortcuts(json, shortcutIcons),
   };
 }

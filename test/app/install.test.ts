@@ -42,7 +42,13 @@ interface IconSeen {
 }
 
 /** Every icon the manifest and the page name, fetched and decoded as the browser would. */
-function iconsOf(page: Page): Promise<{ manifest: IconSeen[]; page: IconSeen[] }> {
+interface IconsSeen {
+  readonly manifest: IconSeen[];
+  readonly page: IconSeen[];
+  readonly shortcuts: IconSeen[];
+}
+
+function iconsOf(page: Page): Promise<IconsSeen> {
   return page.evaluate(async () => {
     const look = async (src: string, purpose: string, declared: string): Promise<IconSeen> => {
       const response = await fetch(src);
@@ -55,8 +61,10 @@ function iconsOf(page: Page): Promise<{ manifest: IconSeen[]; page: IconSeen[] }
       return { src, purpose, declared, drawn: `${bitmap.width}x${bitmap.height}`, digest };
     };
     const manifestUrl = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
+    type Icon = { src: string; sizes: string; purpose: string };
     const manifest = (await (await fetch(manifestUrl)).json()) as {
-      icons: { src: string; sizes: string; purpose: string }[];
+      icons: Icon[];
+      shortcuts: { icons?: Icon[] }[];
     };
     const links = [
       ...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"], link[rel="apple-touch-icon"]'),
@@ -66,6 +74,11 @@ function iconsOf(page: Page): Promise<{ manifest: IconSeen[]; page: IconSeen[] }
         manifest.icons.map((i) => look(new URL(i.src, manifestUrl).href, i.purpose, i.sizes)),
       ),
       page: await Promise.all(links.map((l) => look(l.href, l.rel, l.sizes.value || '180x180'))),
+      shortcuts: await Promise.all(
+        manifest.shortcuts
+          .flatMap((c) => c.icons ?? [])
+          .map((i) => look(new URL(i.src, manifestUrl).href, 'shortcut', i.sizes)),
+      ),
     };
   });
 }
@@ -81,17 +94,19 @@ describe('installing the app', () => {
     await page.close();
   });
 
-  it('each app has its own icons, drawn at the sizes it declares, in both purposes', async () => {
-    const seen: Record<string, { manifest: IconSeen[]; page: IconSeen[] }> = {};
+  it('each app has its own icons, drawn at the sizes it declares, in both purposes, and its shortcuts theirs', async () => {
+    const seen: Record<string, IconsSeen> = {};
     for (const app of APPS) {
       const page = await open(app);
       seen[app] = await iconsOf(page);
       await page.close();
     }
     for (const app of APPS) {
-      const { manifest, page } = seen[app]!;
+      const { manifest, page, shortcuts } = seen[app]!;
       expect(new Set(manifest.map((i) => i.purpose))).toEqual(new Set(['any', 'maskable']));
-      for (const icon of [...manifest, ...page]) expect(icon.drawn, icon.src).toBe(icon.declared);
+      expect(shortcuts.length).toBeGreaterThan(0);
+      for (const icon of [...manifest, ...page, ...shortcuts])
+        expect(icon.drawn, icon.src).toBe(icon.declared);
       expect(page.map((i) => i.purpose).sort()).toEqual(['apple-touch-icon', 'icon']);
     }
     const digests = (app: (typeof APPS)[number]) =>
