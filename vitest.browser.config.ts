@@ -11,6 +11,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['test/support/globalSetup.ts'],
+    // Fails a test on any Content-Security-Policy violation its pages reported.
+    setupFiles: ['test/support/policyGuard.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: true,

@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 import type { AppConfigJson } from '../config/format.ts';
 import { cssColor } from '../config/theme.ts';
 import { fillSlots, htmlAttribute, htmlText, scriptValue } from '../lib/escape.ts';
+import { contentPolicy } from './contentPolicy.ts';
 import { fontFaceImports } from './fontFaces.ts';
 import { identityColors } from './manifest.ts';
 
@@ -41,7 +42,7 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, i
       order: 'pre',
       handler(html) {
         // One pass: a value that happens to hold another slot's name is not filled again.
-        return fillSlots(html, {
+        const filled = fillSlots(html, {
           KORVANA_TITLE: htmlText(json.title),
           KORVANA_THEME_COLOR: htmlAttribute(cssColor(identityColors(json).bar)),
           'korvana-icons': icons
@@ -50,6 +51,11 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, i
             : '',
           ...(prerendered ? { 'korvana-prerender': prerendered() } : {}),
         });
+        // Right after the character set, before anything the policy governs.
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${htmlAttribute(contentPolicy(json))}" />`;
+        return /<meta charset[^>]*>/i.test(filled)
+          ? filled.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${policy}`)
+          : filled.replace(/<head>/i, (head) => `${head}${policy}`);
       },
     },
   };

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from 'playwright-core';
+import { watchPolicyViolations } from './policyViolations.ts';
 
 /** Finds the Chromium the tests drive: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded one. */
 export function chromiumPath(): string {
@@ -26,13 +27,30 @@ export const QUIET_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/**
+ * Every context and page of the browser listens for policy violations from its first script, so
+ * any browser test fails on one (test/support/policyGuard.ts).
+ */
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     ...options,
     args: [...QUIET_FLAGS, ...(options.args ?? [])],
   });
+  const newContext = browser.newContext.bind(browser);
+  const newPage = browser.newPage.bind(browser);
+  browser.newContext = async (contextOptions) => {
+    const context = await newContext(contextOptions);
+    await watchPolicyViolations(context);
+    return context;
+  };
+  browser.newPage = async (pageOptions) => {
+    const page = await newPage(pageOptions);
+    await watchPolicyViolations(page.context());
+    return page;
+  };
+  return browser;
 }
 
 /** A phone-sized context, the size the app is designed for. */
