@@ -4,11 +4,13 @@
  */
 import type { AudioEngine } from '../platform/audioEngine.ts';
 import type { ClockPort } from '../platform/clock.ts';
+import type { ConnectivityPort } from '../platform/connectivity.ts';
 import type { LogPort } from '../platform/log.ts';
 import type { MediaSessionPort } from '../platform/mediaSession.ts';
 import type { TempDirectoryPort } from '../platform/tempDirectory.ts';
 import type { EmbeddedPictureReader } from './artworkReader.ts';
 import { AudioService, type AudioServiceConfig, audioServiceConfig } from './audioService.ts';
+import { STALL_TIMEOUT } from './failurePolicy.ts';
 import { PlaybackHandlerHolder } from './playbackHandlerHolder.ts';
 import type { PlaybackItem } from './types.ts';
 
@@ -22,9 +24,14 @@ export interface AudioRuntime {
   /** Bytes of an asset shipped with the app, by its path. */
   readonly loadAsset: (path: string) => Promise<Uint8Array>;
   readonly clock: ClockPort;
+  readonly connectivity: ConnectivityPort;
+  /** How long a track may load or buffer without progress, online, before it counts as failed. */
+  readonly stallTimeout: number;
   readonly log: LogPort;
   readonly reportError: (error: unknown) => void;
 }
+
+const ALWAYS_ONLINE: ConnectivityPort = { online: true, onChange: () => ({ dispose() {} }) };
 
 export interface AudioRuntimeParts {
   packageId: string;
@@ -34,6 +41,8 @@ export interface AudioRuntimeParts {
   tempDirectory: TempDirectoryPort;
   loadAsset: (path: string) => Promise<Uint8Array>;
   clock: ClockPort;
+  connectivity?: ConnectivityPort;
+  stallTimeout?: number;
   log: LogPort;
   reportError: (error: unknown) => void;
 }
@@ -52,6 +61,8 @@ export function createAudioRuntime(parts: AudioRuntimeParts): AudioRuntime {
     tempDirectory: parts.tempDirectory,
     loadAsset: parts.loadAsset,
     clock: parts.clock,
+    connectivity: parts.connectivity ?? ALWAYS_ONLINE,
+    stallTimeout: parts.stallTimeout ?? STALL_TIMEOUT,
     log: parts.log,
     reportError: parts.reportError,
   };

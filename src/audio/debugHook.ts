@@ -31,6 +31,8 @@ export type AudioDebugApi = ReturnType<typeof createAudioDebugApi>;
 
 export function createAudioDebugApi(services: AudioDebugServices) {
   const controllers = new Map<string, PlayerController>();
+  /** What each open player told the listener, in order. */
+  const told = new Map<string, string[]>();
   const controller = (route: string) => {
     const c = controllers.get(route);
     if (!c) throw new Error(`no player open for ${route}`);
@@ -48,6 +50,10 @@ export function createAudioDebugApi(services: AudioDebugServices) {
       controllers.get(route)?.close();
       const c = new PlayerController(services.appState, route, services.audio);
       controllers.set(route, c);
+      const notes: string[] = [];
+      told.set(route, notes);
+      c.onNotice('error', (e) => notes.push(`${e.title}: ${e.message}`));
+      c.onNotice('waitingForNetwork', () => notes.push('waitingForNetwork'));
       await c.loadTracks(playlist ?? services.playlists[route] ?? []);
       return describeState(c.state);
     },
@@ -57,6 +63,8 @@ export function createAudioDebugApi(services: AudioDebugServices) {
       controllers.delete(route);
     },
     state: (route: string) => describeState(controller(route).state),
+    /** The errors and notices the player of `route` told since it was opened. */
+    notices: (route: string) => [...(told.get(route) ?? [])],
     /** The play button. */
     play(route: string) {
       const c = controller(route);

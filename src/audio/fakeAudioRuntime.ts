@@ -5,6 +5,7 @@
  */
 import { FakeAudioEngine } from '../platform/audioEngineFake.ts';
 import { FakeClock } from '../platform/clock.ts';
+import { createFakeConnectivity } from '../platform/connectivity.ts';
 import { createFakeLog } from '../platform/log.ts';
 import { createFakeMediaSession } from '../platform/mediaSession.ts';
 import { createFakeTempDirectory } from '../platform/tempDirectory.ts';
@@ -23,6 +24,7 @@ export function createFakeAudioRuntime() {
   const failing = new Map<string, 'network' | 'decode' | 'unsupported'>();
   const durations = new Map<string, number>();
   const mediaSession = createFakeMediaSession();
+  const connectivity = createFakeConnectivity();
   const tempDirectory = createFakeTempDirectory();
   const log = createFakeLog();
   const errors: unknown[] = [];
@@ -60,6 +62,7 @@ export function createFakeAudioRuntime() {
       return bytes;
     },
     clock,
+    connectivity,
     log,
     reportError: (e) => errors.push(e),
   });
@@ -70,6 +73,7 @@ export function createFakeAudioRuntime() {
     failing,
     durations,
     mediaSession,
+    connectivity,
     tempDirectory,
     log,
     errors,

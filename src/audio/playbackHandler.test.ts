@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { LoopMode } from '../platform/audioEngine.ts';
 import { FakeAudioEngine } from '../platform/audioEngineFake.ts';
+import { FakeClock } from '../platform/clock.ts';
+import { createFakeConnectivity } from '../platform/connectivity.ts';
 import { settle } from './fakeAudioRuntime.ts';
 import {
   type CustomActionName,
@@ -115,24 +118,16 @@ describe('PlaybackHandler set-up', () => {
     });
   });
 
-  it('publishes one "Track Error" for two engine errors in a row', async () => {
+  it('publishes one "Track Error" for two engine errors of the same track', async () => {
     const { engine, errors } = await started(3);
     engine.failCurrent();
     engine.failCurrent('network');
+    await settle(2);
     expect(errors).toEqual([TRACK_ERROR]);
     expect(TRACK_ERROR).toEqual({
       title: 'Track Error',
       message: 'An error has occurred while trying to play audio tack',
     });
-  });
-
-  it('reports an unloadable track met while playing through the playlist, and stops there', async () => {
-    const { engine, handler, errors } = await started(3, 0, (e) => e.failing.set(item(1).id, 'decode'));
-    await handler.play();
-    await engine.finishTrack();
-    await settle(2);
-    expect(errors).toEqual([TRACK_ERROR]);
-    expect(handler.playbackState$.value).toMatchObject({ processingPhase: 'idle', playing: false });
   });
 });
 
@@ -279,5 +274,186 @@ describe('PlaybackHandler custom actions', () => {
     await handler.customAction('unknown' as CustomActionName);
     expect(engine.calls.length).toBe(calls);
     expect(handler.queue$.value).toHaveLength(2);
+  });
+});
+
+describe('PlaybackHandler after a track fails', () => {
+  async function playingFrom(count: number, failing: number[], loop: LoopMode = 'off') {
+    const t = await started(count, 0, (e) => {
+      for (const i of failing) e.failing.set(item(i).id, 'decode');
+    });
+    await t.engine.setLoopMode(loop);
+    await t.handler.play();
+    return t;
+  }
+
+  it.each([
+    {
+      name: 'a failing track is skipped and the next one plays',
+      count: 3,
+      failing: [1],
+      loop: 'off' as const,
+      errors: 1,
+      current: 2,
+      playing: true,
+    },
+    {
+      name: 'three failures in a row stop on the third',
+      count: 5,
+      failing: [1, 2, 3],
+      loop: 'off' as const,
+      errors: 3,
+      current: 3,
+      playing: false,
+    },
+    {
+      name: 'a failing last track ends playback when not repeating',
+      count: 2,
+      failing: [1],
+      loop: 'off' as const,
+      errors: 1,
+      current: 1,
+      playing: false,
+    },
+    {
+      name: 'repeating all, the failing last track gives way to the first',
+      count: 3,
+      failing: [2],
+      loop: 'all' as const,
+      errors: 1,
+      current: 0,
+      playing: true,
+    },
+  ])('$name', async ({ count, failing, loop, errors: expected, current, playing }) => {
+    const { engine, handler, errors } = await playingFrom(count, failing, loop);
+    await engine.seek(0, failing[0]! - 1);
+    await engine.finishTrack();
+    await settle();
+    expect(errors).toHaveLength(expected);
+    expect(errors.every((e) => e === TRACK_ERROR)).toBe(true);
+    expect({ current: engine.currentIndex, playing: engine.playing }).toEqual({ current, playing });
+    expect(handler.haltedOnFailure).toBe(!playing);
+  });
+
+  it('stops when every track has failed, without looping through them again', async () => {
+    const { engine, handler, errors } = await playingFrom(2, [1], 'all');
+    engine.failCurrent();
+    await settle();
+    expect(errors).toHaveLength(2);
+    expect(handler.haltedOnFailure).toBe(true);
+    expect(engine.calls.filter((c) => c === 'load 0')).toHaveLength(1);
+  });
+
+  it('play on the track it stopped on tries that track again, and counts afresh', async () => {
+    const { engine, handler, errors } = await playingFrom(5, [1, 2, 3]);
+    await engine.finishTrack();
+    await settle();
+    expect(handler.haltedOnFailure).toBe(true);
+    engine.failing.delete(item(3).id);
+    await handler.play();
+    await settle();
+    expect({ current: engine.currentIndex, playing: engine.playing, phase: engine.phase }).toEqual({
+      current: 3,
+      playing: true,
+      phase: 'ready',
+    });
+    expect(handler.haltedOnFailure).toBe(false);
+    expect(errors).toHaveLength(3);
+  });
+
+  it('a track that plays between failures breaks the row', async () => {
+    const { engine, errors } = await playingFrom(6, [1, 2, 4, 5]);
+    await engine.finishTrack();
+    await settle();
+    expect(engine.currentIndex).toBe(3);
+    await engine.finishTrack();
+    await settle();
+    // 1, 2, then 3 played: 4 and 5 fail, and the playlist ends there.
+    expect(errors).toHaveLength(4);
+    expect(engine.currentIndex).toBe(5);
+  });
+});
+
+describe('PlaybackHandler when a track stalls', () => {
+  async function stalling(online: boolean) {
+    const clock = new FakeClock();
+    const connectivity = createFakeConnectivity(online);
+    const engine = new FakeAudioEngine<PlaybackItem>(() => clock.now());
+    const handler = new PlaybackHandler({
+      engine,
+      startIndex: 0,
+      tracks: tracks(3),
+      clock,
+      connectivity,
+    });
+    const errors: ErrorInfo[] = [];
+    const notices: string[] = [];
+    handler.error$.subscribe((e) => errors.push(e));
+    handler.notice$.subscribe((n) => notices.push(n));
+    await handler.ready;
+    await handler.play();
+    // The next load never answers.
+    engine.gate = new Promise(() => {});
+    void engine.seek(0, 1);
+    await settle(2);
+    engine.gate = null;
+    return { clock, connectivity, engine, handler, errors, notices };
+  }
+
+  it('online, 15 s without progress is a track error and the next track plays', async () => {
+    const { clock, engine, errors } = await stalling(true);
+    clock.advance(14_999);
+    await settle(2);
+    expect(errors).toEqual([]);
+    clock.advance(1);
+    await settle();
+    expect(errors).toEqual([TRACK_ERROR]);
+    expect({ current: engine.currentIndex, playing: engine.playing, phase: engine.phase }).toEqual({
+      current: 2,
+      playing: true,
+      phase: 'ready',
+    });
+  });
+
+  it('offline, it waits and says so once, then goes on by itself when the connection is back', async () => {
+    const { clock, connectivity, engine, errors, notices } = await stalling(false);
+    clock.advance(60_000);
+    await settle();
+    clock.advance(60_000);
+    await settle();
+    expect(errors).toEqual([]);
+    expect(notices).toEqual(['waitingForNetwork']);
+    connectivity.set(true);
+    await settle();
+    expect({ current: engine.currentIndex, playing: engine.playing, phase: engine.phase }).toEqual({
+      current: 1,
+      playing: true,
+      phase: 'ready',
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('offline, a track that cannot be fetched waits instead of failing', async () => {
+    const clock = new FakeClock();
+    const connectivity = createFakeConnectivity(true);
+    const engine = new FakeAudioEngine<PlaybackItem>(() => clock.now());
+    const handler = new PlaybackHandler({ engine, startIndex: 0, tracks: tracks(3), clock, connectivity });
+    const errors: ErrorInfo[] = [];
+    handler.error$.subscribe((e) => errors.push(e));
+    await handler.ready;
+    await handler.play();
+    await engine.advance(5_000);
+    connectivity.set(false);
+    engine.failCurrent('network');
+    await settle();
+    expect(errors).toEqual([]);
+    expect(handler.waitingForNetwork).toBe(true);
+    connectivity.set(true);
+    await settle();
+    expect({ current: engine.currentIndex, playing: engine.playing, position: engine.position }).toEqual({
+      current: 0,
+      playing: true,
+      position: 5_000,
+    });
   });
 });

@@ -6,6 +6,7 @@ import type { PlaybackHandler } from './playbackHandler.ts';
  */
 export class PlaybackHandlerHolder {
   private current: PlaybackHandler | null = null;
+  private watcher: { unsubscribe(): void } | null = null;
 
   constructor(private readonly reportError: (error: unknown) => void = () => {}) {}
 
@@ -18,5 +19,14 @@ export class PlaybackHandlerHolder {
     const previous = this.current;
     if (previous && previous !== next) previous.stop().catch(this.reportError);
     this.current = next;
+  }
+
+  /**
+   * The artwork watcher of the current handler. A closed screen's watcher keeps the notification's
+   * cover up to date; a screen opened again brings its own, and the older one is let go.
+   */
+  setArtworkWatcher(watcher: { unsubscribe(): void }): void {
+    if (this.watcher !== watcher) this.watcher?.unsubscribe();
+    this.watcher = watcher;
   }
 }

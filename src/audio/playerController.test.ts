@@ -221,6 +221,53 @@ describe('PlayerController playback', () => {
     expect(t.fake.errors).toEqual([]);
   });
 
+  it('tells of each failing track once, also when the state stays the same', async () => {
+    const t = setUp();
+    for (const n of [1, 2]) t.fake.failing.set(`asset:///a/${n}.mp3`, 'decode');
+    const a = t.open();
+    const told: unknown[] = [];
+    a.controller.onNotice('error', (e) => told.push(e));
+    await a.controller.loadTracks([asset(0), asset(1), asset(2), asset(3)]);
+    a.controller.startPlayback(ROUTE_A, a.controller.state.tracks);
+    await settle();
+    await t.fake.engine!.finishTrack();
+    await settle();
+    expect(told).toEqual([TRACK_ERROR, TRACK_ERROR]);
+    expect(a.controller.state).toMatchObject({ currentIndex: 3, playing: true });
+  });
+
+  it('play after playback stopped on a failing track tries that track again, not the first', async () => {
+    const t = setUp();
+    t.fake.failing.set('asset:///a/1.mp3', 'decode');
+    const a = t.open();
+    await a.controller.loadTracks([asset(0), asset(1)]);
+    a.controller.startPlayback(ROUTE_A, a.controller.state.tracks);
+    await settle();
+    await t.fake.engine!.finishTrack();
+    await settle();
+    expect(a.controller.state).toMatchObject({ currentIndex: 1, playing: false });
+    expect(a.controller.state.playbackSnapshot?.processingPhase).toBe('idle');
+    t.fake.engine!.failing.clear();
+    a.controller.startPlayback(ROUTE_A, a.controller.state.tracks);
+    await settle();
+    expect(t.fake.engines).toHaveLength(1);
+    expect(a.controller.state).toMatchObject({ currentIndex: 1, playing: true });
+  });
+
+  it('play at the end of the playlist plays the last track again from its start', async () => {
+    const t = await playing([asset(0), asset(1)]);
+    await t.controller.skipToTrack(1);
+    await t.fake.engine!.finishTrack();
+    await settle();
+    expect(t.controller.state).toMatchObject({ playing: false, currentIndex: 1 });
+    expect(t.fake.mediaSession.playbackState).toBe('paused');
+    t.controller.startPlayback(ROUTE_A, t.controller.state.tracks);
+    await settle();
+    expect(t.controller.state).toMatchObject({ playing: true, currentIndex: 1, position: 0 });
+    expect(t.fake.mediaSession.playbackState).toBe('playing');
+    expect(t.fake.engines).toHaveLength(1);
+  });
+
   it('the current index is -1 when the current item is not in the queue', async () => {
     const { controller, fake } = await playing();
     const handler = controller.handler!;
@@ -301,6 +348,30 @@ describe('PlayerController artwork', () => {
       title: 'Second',
       artworkUri: 'file:////korvana-tmp/imageSecond.jpg',
     });
+  });
+
+  it('a screen opened again shows the current cover, and the cover of every later track', async () => {
+    const t = setUp();
+    t.fake.pictures.set('a/1.mp3', PIC);
+    t.fake.pictures.set('a/2.mp3', Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 9));
+    const a = t.open();
+    await a.controller.loadTracks([asset(0), asset(1), asset(2)]);
+    a.controller.startPlayback(ROUTE_A, a.controller.state.tracks);
+    await settle();
+    await a.controller.skipToTrack(1);
+    a.controller.close();
+    const again = t.open();
+    await again.controller.loadTracks([asset(0), asset(1), asset(2)]);
+    await settle();
+    t.fake.clock.advance(1000);
+    await settle();
+    expect(again.controller.state).toMatchObject({ playerStatus: 'imageChanged', artwork: PIC });
+    await again.controller.handler!.skipToNext();
+    t.fake.clock.advance(1000);
+    await settle();
+    expect(again.controller.state.artwork).toEqual(t.fake.pictures.get('a/2.mp3'));
+    // The closed screen's watcher was let go: each cover is read once.
+    expect(t.fake.pictureReads.filter((k) => k === 'a/2.mp3')).toHaveLength(1);
   });
 
   it('a slow read for an earlier track does not overwrite the picture of the track after it', async () => {

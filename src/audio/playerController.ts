@@ -4,7 +4,9 @@
  * and keeps the current track's artwork up to date.
  */
 import { combineLatest, distinctUntilChanged, type Subscription } from 'rxjs';
+import type { Disposable } from '../lib/disposable.ts';
 import { valueEquals } from '../lib/equality.ts';
+import { Emitter } from '../lib/events.ts';
 import { Store } from '../lib/store.ts';
 import type { AppStateStore } from '../shell/appStateStore.ts';
 import { ArtworkExtractor, type BackgroundImageTarget, writeDefaultArtwork } from './artworkExtractor.ts';
@@ -19,7 +21,6 @@ import {
   type ErrorInfo,
   INITIAL_PLAYER_STATE,
   isRemoteId,
-  NO_ERROR,
   type PlaybackItem,
   type PlayerState,
 } from './types.ts';
@@ -80,8 +81,18 @@ class PlayerStore extends Store<PlayerState> {
   }
 }
 
+/** What the screen tells the listener once each time it happens, beside the state. */
+export interface PlayerNotices extends Record<string, unknown> {
+  /** A playback error: one for each failing track. */
+  error: ErrorInfo;
+  /** Playback waits for the connection (once per outage). */
+  waitingForNetwork: undefined;
+}
+
 export class PlayerController implements BackgroundImageTarget {
   readonly store = new PlayerStore();
+  private readonly notices = new Emitter<PlayerNotices>();
+  private noticeSubscription: Subscription | null = null;
   readonly playerType = AudioPlayerType.regular;
   private readonly artwork: ArtworkExtractor;
   private holder: PlaybackHandlerHolder | null = null;
@@ -112,6 +123,14 @@ export class PlayerController implements BackgroundImageTarget {
     return this.store.state;
   }
 
+  /** Notices as they come; the state alone cannot tell a second failure from the first. */
+  onNotice<K extends keyof PlayerNotices>(
+    name: K,
+    listener: (payload: PlayerNotices[K]) => void,
+  ): Disposable {
+    return this.notices.on(name, listener);
+  }
+
   /** The handler this controller works with, if it holds the holder and the holder has one. */
   get handler(): PlaybackHandler | null {
     return this.holder?.handler ?? null;
@@ -139,7 +158,8 @@ export class PlayerController implements BackgroundImageTarget {
     const state = this.state;
     if (!state.active) this.guard(this.startPlaylist(route, tracks));
     else if (state.playbackSnapshot) {
-      if (state.playbackSnapshot.processingPhase === 'idle')
+      // Stopped on a track that failed: play tries it again rather than starting over.
+      if (state.playbackSnapshot.processingPhase === 'idle' && !this.handler?.haltedOnFailure)
         this.guard(this.startPlaylist(route, state.tracks));
       else this.guard(this.play());
     }
@@ -182,11 +202,20 @@ export class PlayerController implements BackgroundImageTarget {
     try {
       handler = await runtime.service.init(
         () =>
-          new PlaybackHandler({ engine: runtime.createEngine(), startIndex, tracks, playWhenLoaded: true }),
+          new PlaybackHandler({
+            engine: runtime.createEngine(),
+            startIndex,
+            tracks,
+            playWhenLoaded: true,
+            clock: runtime.clock,
+            connectivity: runtime.connectivity,
+            stallTimeout: runtime.stallTimeout,
+          }),
         runtime.serviceConfig,
       );
     } catch {
       this.publish({ playerStatus: 'error', error: HANDLER_START_ERROR });
+      this.notices.emit('error', HANDLER_START_ERROR);
     }
     this.holder = runtime.holder;
     this.holder.setHandler(handler);
@@ -205,13 +234,7 @@ export class PlayerController implements BackgroundImageTarget {
     const started = this.play();
     this.subscribeCombined(handler);
     this.subscribeDuration(handler);
-    this.errorSubscription?.unsubscribe();
-    let latestError: ErrorInfo = NO_ERROR;
-    this.errorSubscription = handler.error$.subscribe((error) => {
-      latestError = error;
-      handler.customAction('handleError', { error }).catch(runtime.reportError);
-      this.publish({ playerStatus: 'error', error: latestError });
-    });
+    this.subscribeErrors(handler, false);
     await started;
     if (!this.store.isClosed) this.subscribePlaying(handler);
     await this.watchArtwork(handler);
@@ -225,10 +248,17 @@ export class PlayerController implements BackgroundImageTarget {
       this.subscribeCombined(handler);
       this.subscribePlaying(handler);
     }
-    this.artworkWatcher?.unsubscribe();
-    this.artworkWatcher = null;
-    this.guard(this.installDefaultArtwork());
-    if (handler) this.subscribeDuration(handler);
+    if (handler) {
+      // Only errors from now on: the one the stream repeats was shown on an earlier visit.
+      this.subscribeErrors(handler, true);
+      // The screen follows the covers again, from the current track on.
+      this.guard(this.watchArtwork(handler));
+      this.subscribeDuration(handler);
+    } else {
+      this.artworkWatcher?.unsubscribe();
+      this.artworkWatcher = null;
+      this.guard(this.installDefaultArtwork());
+    }
     // The speed label shows the speed playback runs at, also when it was chosen on an earlier visit.
     this.publish({ active: true, speed: handler?.engine.speed ?? this.state.speed });
   }
@@ -250,6 +280,22 @@ export class PlayerController implements BackgroundImageTarget {
         position: position ?? 0,
         currentItem: item,
       });
+    });
+  }
+
+  private subscribeErrors(handler: PlaybackHandler, skipRepeated: boolean): void {
+    this.errorSubscription?.unsubscribe();
+    this.noticeSubscription?.unsubscribe();
+    let replaying = skipRepeated;
+    this.errorSubscription = handler.error$.subscribe((error) => {
+      if (replaying) return;
+      handler.customAction('handleError', { error }).catch(this.runtime.reportError);
+      this.publish({ playerStatus: 'error', error });
+      this.notices.emit('error', error);
+    });
+    replaying = false;
+    this.noticeSubscription = handler.notice$.subscribe((notice) => {
+      if (notice === 'waitingForNetwork') this.notices.emit('waitingForNetwork', undefined);
     });
   }
 
@@ -282,12 +328,15 @@ export class PlayerController implements BackgroundImageTarget {
     this.artworkWatcher = null;
     await this.installDefaultArtwork(handler);
     if (this.runtime.holder.handler !== handler) return;
+    (this.artworkWatcher as Subscription | null)?.unsubscribe();
     this.artworkWatcher = handler.mediaItem$
       .pipe(
         distinctUntilChanged((a, b) => a?.id === b?.id),
         quietPeriod(ARTWORK_QUIET_PERIOD, this.runtime.clock),
       )
       .subscribe(() => this.guard(this.refreshArtwork(handler)));
+    // One watcher per handler: a screen opened again takes over from the one closed before.
+    this.runtime.holder.setArtworkWatcher(this.artworkWatcher);
   }
 
   /**
@@ -365,6 +414,9 @@ export class PlayerController implements BackgroundImageTarget {
     this.playingSubscription?.unsubscribe();
     this.durationSubscription?.unsubscribe();
     this.errorSubscription?.unsubscribe();
+    this.noticeSubscription?.unsubscribe();
+    this.noticeSubscription = null;
+    this.notices.clear();
     this.combined = this.playingSubscription = this.durationSubscription = this.errorSubscription = null;
     this.appStateSubscription = null;
     this.store.dispose();

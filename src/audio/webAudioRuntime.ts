@@ -5,6 +5,7 @@
  */
 import type { AudioEngineFactory } from '../platform/audioEngine.ts';
 import { createWebAudioEngineFactory } from '../platform/audioEngineWeb.ts';
+import { type ConnectivityPort, createWebConnectivity } from '../platform/connectivity.ts';
 import type { Platform } from '../platform/index.ts';
 import { createWebMediaSession, type MediaSessionPort } from '../platform/mediaSession.ts';
 import { createWebTempDirectory, type TempDirectoryPort } from '../platform/tempDirectory.ts';
@@ -17,6 +18,7 @@ export interface WebMediaAdapters {
   audioEngine: AudioEngineFactory;
   mediaSession: MediaSessionPort;
   tempDirectory: TempDirectoryPort;
+  connectivity: ConnectivityPort;
 }
 
 export interface WebAudioRuntimeOptions {
@@ -25,6 +27,7 @@ export interface WebAudioRuntimeOptions {
   reportError: (error: unknown) => void;
   /** URL the asset paths are relative to; the page's own by default. */
   baseUrl?: string;
+  stallTimeout?: number;
 }
 
 export function createWebAudioRuntime(
@@ -48,6 +51,8 @@ export function createWebAudioRuntime(
       return res.body;
     },
     clock: platform.clock,
+    connectivity: platform.connectivity ?? createWebConnectivity(),
+    ...(options.stallTimeout === undefined ? {} : { stallTimeout: options.stallTimeout }),
     log: platform.log,
     reportError: options.reportError,
   });

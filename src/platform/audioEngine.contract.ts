@@ -136,6 +136,45 @@ export const audioEngineContract: ContractCheck<EngineUnderTest>[] = [
     },
   },
   {
+    name: 'at the end of the playlist nothing plays, and play starts the last source again from its start',
+    async run(t) {
+      const duration = (await loaded(t, 2)) ?? 0;
+      await t.engine.seek(Math.max(0, duration - 300));
+      await t.engine.play();
+      await t.until(() => t.engine.phase === 'completed', 'the end of the last source');
+      assert(!t.engine.playing && !t.engine.playbackEvent.playing, 'still playing after the playlist ended');
+      await t.engine.play();
+      await t.until(() => t.engine.playing && t.engine.phase === 'ready', 'playing again');
+      assert(t.engine.currentIndex === 2, `index ${t.engine.currentIndex} after play at the end`);
+      assert(t.engine.position < duration / 2, `position ${t.engine.position} after play at the end`);
+    },
+  },
+  {
+    name: 'with pause at end, the end of a source pauses with the next one cued at its start, once',
+    async run(t) {
+      const duration = (await loaded(t, 0)) ?? 0;
+      await t.engine.setPauseAtEnd(true);
+      await t.engine.seek(Math.max(0, duration - 300));
+      await t.engine.play();
+      await t.until(() => t.engine.currentIndex === 1 && t.engine.phase === 'ready', 'the next source cued');
+      assert(!t.engine.playing, 'playing on after the end');
+      assert(t.engine.position < 250, `position ${t.engine.position} of the cued source`);
+      assert(!t.engine.pauseAtEnd, 'pause at end still set after it paused');
+    },
+  },
+  {
+    name: 'a retry loads the current source again and stands at the position asked',
+    async run(t) {
+      await loaded(t, 1);
+      await t.engine.retry(1_000, false);
+      await t.until(
+        () => t.engine.phase === 'ready' && Math.abs(t.engine.position - 1_000) < 250,
+        'the source again near 1 s',
+      );
+      assert(t.engine.currentIndex === 1 && !t.engine.playing, 'retry moved or started playing');
+    },
+  },
+  {
     name: 'a disposed engine tells nothing more and plays nothing',
     async run(t) {
       await loaded(t);

@@ -168,8 +168,12 @@ describe('the engine contract over the fake', () => {
       engine,
       playable,
       broken: 'asset:///media/corrupt.mp3',
+      // Time moves while waiting, as it does for a real engine.
       async until(done, what) {
-        for (let i = 0; i < 20 && !done(); i++) await Promise.resolve();
+        for (let i = 0; i < 200 && !done(); i++) {
+          await engine.advance(50);
+          await Promise.resolve();
+        }
         if (!done()) throw new Error(`never came: ${what}`);
       },
     };

@@ -57,6 +57,8 @@ export interface EngineError {
   readonly message: string;
   /** The source that failed. */
   readonly index: number | null;
+  /** Playing was wanted when it failed, so whoever moves on should keep playing. */
+  readonly whilePlaying: boolean;
 }
 
 export interface EngineSequence<T> {
@@ -113,6 +115,14 @@ export interface AudioEngine<T = unknown> {
   seek(position: number, index?: number): Promise<void>;
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
+  /**
+   * Loads the current source again (after it failed or stalled) and goes on at `position`,
+   * playing when `play` says so.
+   */
+  retry(position: number, play: boolean): Promise<void>;
+  /** When on, the end of the current source pauses playback with the next source cued. */
+  setPauseAtEnd(enabled: boolean): Promise<void>;
+  readonly pauseAtEnd: boolean;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleEnabled(enabled: boolean): Promise<void>;
@@ -160,6 +170,9 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
   protected disposed = false;
   /** Counts loads, stops and disposals, so a load can tell it was overtaken while in flight. */
   protected loadSerial = 0;
+  /** While set, a load does not start output on its own: a retry seeks first. */
+  protected holdStart = false;
+  private pausing = false;
   private lastEvent: EnginePlaybackEvent | null = null;
 
   constructor(
@@ -201,6 +214,9 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
   }
   get sources(): readonly AudioSource<T>[] {
     return this.list;
+  }
+  get pauseAtEnd() {
+    return this.pausing;
   }
   get playbackEvent(): EnginePlaybackEvent {
     return this.lastEvent ?? this.snapshot();
@@ -364,10 +380,53 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
     if (previous !== null) await this.seek(0, previous);
   }
 
+  async retry(position: number, play: boolean): Promise<void> {
+    if (this.disposed || this.index === null) return;
+    this.wantPlaying = play;
+    this.holdStart = true;
+    let overtaken = false;
+    try {
+      overtaken = (await this.loadLatest(this.index)).overtaken;
+    } catch {
+      this.haltAfterFailure();
+      return;
+    } finally {
+      this.holdStart = false;
+    }
+    if (overtaken) return;
+    this.seekOutput(Math.max(0, position));
+    if (this.wantPlaying) await this.startOutput();
+    this.publish();
+  }
+
+  async setPauseAtEnd(enabled: boolean): Promise<void> {
+    this.pausing = enabled;
+  }
+
   /** Adapters call this when the current source played to its end. */
   protected async completed(): Promise<void> {
     const next = indexAfterCompletion(this.orderState());
+    if (this.pausing) {
+      // Asked once: the pause comes at this end, and the next track waits at its start.
+      this.pausing = false;
+      this.wantPlaying = false;
+      this.pauseOutput();
+      if (next === null || next === this.index) {
+        if (next === this.index) this.seekOutput(0);
+        this.publish();
+        return;
+      }
+      try {
+        await this.moveTo(next);
+      } catch {
+        this.haltAfterFailure();
+      }
+      this.publish();
+      return;
+    }
     if (next === null) {
+      // The playlist is over: nothing plays now, and a press on play starts the last track again.
+      this.wantPlaying = false;
       this.publish();
       return;
     }

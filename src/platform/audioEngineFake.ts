@@ -52,7 +52,12 @@ export class FakeAudioEngine<T = unknown> extends EngineCore<T> {
     const failure = this.failing.get(source.uri);
     if (failure) {
       this.unload();
-      this.reportError({ code: failure, message: `cannot play ${source.uri}`, index });
+      this.reportError({
+        code: failure,
+        message: `cannot play ${source.uri}`,
+        index,
+        whilePlaying: this.wantPlaying,
+      });
       this.publish();
       throw new EngineLoadError(failure, `cannot play ${source.uri}`);
     }
@@ -106,7 +111,7 @@ export class FakeAudioEngine<T = unknown> extends EngineCore<T> {
 
   /** The current source fails while playing (a decode error halfway, a dropped connection). */
   failCurrent(code: EngineErrorCode = 'decode'): void {
-    this.reportError({ code, message: 'playback failed', index: this.index });
+    this.reportError({ code, message: 'playback failed', index: this.index, whilePlaying: this.wantPlaying });
     this.wantPlaying = false;
     this.unload();
     this.events.emit('duration', null);

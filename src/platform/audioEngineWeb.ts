@@ -177,7 +177,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
         if (audio.src === url) audio.load();
         else audio.src = url;
         // Asking at once lets the element start the moment it can, without waiting for metadata first.
-        if (this.wantPlaying) void this.startOutput();
+        if (this.wantPlaying && !this.holdStart) void this.startOutput();
       } else {
         // A library failure settles the load like an element error would; later ones stop playback.
         const fatal = (code: EngineErrorCode, message: string) => {
@@ -206,6 +206,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
    * halts; once it played, playback stops here.
    */
   private fail(code: EngineErrorCode, message: string): void {
+    const whilePlaying = this.wantPlaying;
     this.loading = false;
     this.hasSource = false;
     this.events.emit('duration', null);
@@ -213,7 +214,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
       this.wantPlaying = false;
       this.pauseOutput();
     }
-    this.reportError({ code, message, index: this.index });
+    this.reportError({ code, message, index: this.index, whilePlaying });
     this.publish();
   }
 

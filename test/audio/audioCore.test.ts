@@ -417,7 +417,7 @@ describe('streams in Chromium', () => {
   it.each([
     { name: 'an HLS playlist hls.js cannot fetch', track: media('stream/missing.m3u8'), noNativeHls: true },
     { name: 'a DASH manifest dash.js cannot fetch', track: media('stream/missing.mpd'), noNativeHls: false },
-  ])('$name gives one "Track Error" and the move to it settles', async ({ track, noNativeHls }) => {
+  ])('$name gives one "Track Error", and the track after it plays', async ({ track, noNativeHls }) => {
     const page = await openPage({ noNativeHls });
     await playing(page, [TONES[0]!, track, TONES[1]!]);
     // Resolves only once the failed load has settled the move.
@@ -428,7 +428,11 @@ describe('streams in Chromium', () => {
         (window as unknown as Win).__korvanaAudio.state('/audioplayer_1700000000_aaaaaaaaaa').error.title ===
         'Track Error',
     );
-    expect(await engine(page)).toMatchObject({ currentIndex: 1, phase: 'idle', playing: false });
+    await until(page, () => {
+      const e = (window as unknown as Win).__korvanaAudio.engine();
+      return e?.currentIndex === 2 && e.playing && e.phase === 'ready';
+    });
+    expect((await state(page)).error.title).toBe('Track Error');
     expect(await page.evaluate(() => (window as unknown as Win).__errors)).toEqual([]);
     await page.close();
   });

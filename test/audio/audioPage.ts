@@ -71,6 +71,9 @@ export async function buildAudioPage(
   writeFileSync(join(media, 'tone-a.wav'), wavTone(2, 440));
   writeFileSync(join(media, 'tone-b.wav'), wavTone(2, 550));
   writeFileSync(join(media, 'tone-c.wav'), wavTone(2, 660));
+  writeFileSync(join(media, 'tone-d.wav'), wavTone(3, 330));
+  // A tone whose header promises two seconds and whose samples stop after a few bytes.
+  writeFileSync(join(media, 'truncated.wav'), wavTone(2, 440).subarray(0, 60));
   writeFileSync(
     join(media, 'corrupt.mp3'),
     Uint8Array.from({ length: 4000 }, (_, i) => (i * 7919) % 251),
@@ -81,17 +84,61 @@ export async function buildAudioPage(
   await writeStreams(join(media, 'stream'), new Uint8Array(readFileSync(join(FIXTURES, 'tone-12s.flac'))));
   for (const [name, bytes] of Object.entries(extra)) writeFileSync(join(media, name), bytes);
   const server: Server = await serveStatic(outDir, { port: 0, host: '127.0.0.1' });
-  // "?slow=<ms>" on any address holds the answer that long, so a test can act while a load is in flight.
+  // "?slow=<ms>" on any address holds the answer that long, so a test can act while a load is in
+  // flight; "?hang" accepts and never answers; "?cut=<bytes>" promises the whole file, sends that
+  // many bytes and drops the connection.
   const [serve] = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
   server.removeAllListeners('request');
+  const hanging = new Set<ServerResponse>();
+  const wasCut = new Set<string>();
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const slow = Number(/[?&]slow=(\d+)/.exec(req.url ?? '')?.[1] ?? 0);
+    const url = req.url ?? '';
+    const slow = Number(/[?&]slow=(\d+)/.exec(url)?.[1] ?? 0);
+    const cut = Number(/[?&]cut=(\d+)/.exec(url)?.[1] ?? 0);
+    if (/[?&]hang\b/.test(url)) {
+      hanging.add(res);
+      return;
+    }
+    if (cut > 0) {
+      // Reads of other parts (the tag at the end) are answered until the cut; after it, every
+      // request for the file fails, as when the connection is gone.
+      if (wasCut.has(url)) {
+        res.destroy();
+        return;
+      }
+      const start = Number(/^bytes=(\d+)-/.exec(req.headers.range ?? '')?.[1] ?? 0);
+      if (start > 0) {
+        serve!(req, res);
+        return;
+      }
+      const file = join(outDir, decodeURIComponent(new URL(url, 'http://x').pathname));
+      const bytes = readFileSync(file);
+      const type = file.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg';
+      res.writeHead(206, {
+        'Content-Type': type,
+        'Accept-Ranges': 'bytes',
+        'Content-Range': `bytes 0-${bytes.length - 1}/${bytes.length}`,
+        'Content-Length': bytes.length,
+      });
+      res.write(bytes.subarray(0, cut), () =>
+        setTimeout(() => {
+          wasCut.add(url);
+          res.destroy();
+        }, 300),
+      );
+      return;
+    }
     if (slow > 0) setTimeout(() => serve!(req, res), slow);
     else serve!(req, res);
   });
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     samples,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise((ok) => {
+        for (const res of hanging) res.destroy();
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
   };
 }

@@ -15,7 +15,7 @@ import { createFakeAudioRuntime, type FakeAudioRuntime, settle } from '../fakeAu
 import { TRACK_ERROR } from '../playbackHandler.ts';
 import { PlayerController } from '../playerController.ts';
 import { PanelAnimation } from '../playlistPanel/panelAnimation.ts';
-import { PlayerContent } from './PlayerScreen.tsx';
+import { PlayerContent, WAITING_FOR_NETWORK_TEXT } from './PlayerScreen.tsx';
 import type { PlayerScope } from './playerScope.ts';
 
 const themeConfig = (
@@ -133,7 +133,7 @@ describe('player content', () => {
     });
   });
 
-  it('a playback error shows its message in the error colours, again on each state while the status stays error', async () => {
+  it('a playback error shows its message in the error colours, once: later states do not show it again', async () => {
     const fake = createFakeAudioRuntime();
     fake.failing.set('asset:///a/1.mp3', 'decode');
     const { fake: f } = await mount([asset(0), asset(1), asset(2)], fake);
@@ -144,11 +144,32 @@ describe('player content', () => {
     await step(f);
     expect(snack()?.textContent).toBe(TRACK_ERROR.message);
     expect(snack()?.style.background).toBeTruthy();
-    // Re-shown with each later state: after 3 s and one more state it still has its full time.
+    // Later states leave it to its own time: after 3 s and one more state it goes at 4 s.
     await step(f, 3000);
     await act(() => f.engine!.seek(500));
     await step(f, 3000);
-    expect(snack()?.textContent).toBe(TRACK_ERROR.message);
+    expect(snack()).toBeNull();
+  });
+
+  it('each failing track shows its message once, though the state stays at error; the wait for the network is said', async () => {
+    const fake = createFakeAudioRuntime();
+    for (const n of [1, 2]) fake.failing.set(`asset:///a/${n}.mp3`, 'decode');
+    const { fake: f, scope } = await mount([asset(0), asset(1), asset(2), asset(3)], fake);
+    const shown: string[] = [];
+    const show = scope.snackBars.show.bind(scope.snackBars);
+    scope.snackBars.show = (request) => {
+      shown.push(request.text);
+      return show(request);
+    };
+    await act(() => button('Play')!.click());
+    await step(f);
+    await act(() => f.engine!.finishTrack());
+    await step(f);
+    expect(shown).toEqual([TRACK_ERROR.message, TRACK_ERROR.message]);
+    f.connectivity.set(false);
+    await act(() => f.engine!.failCurrent('network'));
+    await step(f);
+    expect(shown.at(-1)).toBe(WAITING_FOR_NETWORK_TEXT);
   });
 
   it('the sleep timer does nothing on an inactive screen; on an active one its picker opens and "Ok" pauses after a second', async () => {

@@ -105,19 +105,31 @@ export function PlayerContent({ scope, playlist, setAsMenu }: PlayerContentProps
   );
 }
 
-/** Every published state whose player status is `error` replaces the snack bar with its message. */
+export const WAITING_FOR_NETWORK_TEXT = 'No connection. Playback goes on when you are back online.';
+
+/**
+ * Each error the controller tells of shows its message once, in the error colours: one for each
+ * failing track, also when the state stays at `error` from the one before, and none again for the
+ * states that follow. The wait for the network is said once.
+ */
 function useErrorSnackBars({ controller, snackBars, theme }: PlayerScope): void {
   useEffect(() => {
-    const sub = controller.store.subscribe((s) => {
-      if (s.playerStatus !== 'error') return;
+    const errors = controller.onNotice('error', (error) => {
       snackBars.hideCurrent();
       snackBars.show({
-        text: s.error.message ?? '',
+        text: error.message ?? '',
         background: cssColor(theme.colors.error),
         color: cssColor(theme.colors.onError),
       });
     });
-    return () => sub.dispose();
+    const waiting = controller.onNotice('waitingForNetwork', () => {
+      snackBars.hideCurrent();
+      snackBars.show({ text: WAITING_FOR_NETWORK_TEXT });
+    });
+    return () => {
+      errors.dispose();
+      waiting.dispose();
+    };
   }, [controller]);
 }
 

@@ -15,6 +15,7 @@ import { createWebTempDirectory } from '../../../src/platform/tempDirectory.ts';
 import { AppStateStore } from '../../../src/shell/appStateStore.ts';
 
 const errors: string[] = [];
+const stall = Number(new URLSearchParams(location.search).get('stall') ?? 0);
 const tempDirectory = createWebTempDirectory();
 const audio = createWebAudioRuntime(
   {
@@ -25,7 +26,12 @@ const audio = createWebAudioRuntime(
     clock: webClock,
     log: createWebLog(),
   },
-  { packageId: 'org.example.audiotest', reportError: (e) => errors.push(String(e)) },
+  {
+    packageId: 'org.example.audiotest',
+    reportError: (e) => errors.push(String(e)),
+    // "?stall=<ms>" shortens the wait after which a track that makes no progress counts as failed.
+    ...(stall > 0 ? { stallTimeout: stall } : {}),
+  },
 );
 const api = installAudioDebugHook({ audio, appState: new AppStateStore(), playlists: {} });
 

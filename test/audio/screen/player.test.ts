@@ -301,6 +301,27 @@ describe('player screen of the sample app', () => {
     await page.context().close();
   });
 
+  it('a player opened again shows the cover of the current track and of the next one', async () => {
+    const page = await openPlayer();
+    await startPlaying(page);
+    const artwork = () => screen(page).locator('.k-artwork').getAttribute('data-artwork');
+    await expect.poll(artwork, { timeout: 8000 }).toBe('picture');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+    await expect.poll(() => page.locator('section.k-route:not([hidden]) .k-player').count()).toBe(0);
+    await openFromDashboard(page);
+    await expect.poll(artwork, { timeout: 8000 }).toBe('picture');
+    const picture = () => screen(page).locator('.k-artwork__picture').getAttribute('src');
+    const first = await picture();
+    await control(page, 'Next track').click();
+    await expect.poll(() => title(page)).toBe(tracks[1]!.title);
+    const newCover = async () => {
+      const src = (await artwork()) === 'picture' ? await picture() : null;
+      return src !== null && src !== first;
+    };
+    await expect.poll(newCover, { timeout: 8000 }).toBe(true);
+    await page.context().close();
+  });
+
   it('leaves "Set as" out of the title bar on the web, where device sounds cannot be set', async () => {
     const page = await openPlayer();
     const bar = screen(page).locator('.k-titlebar');
