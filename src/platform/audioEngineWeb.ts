@@ -90,7 +90,9 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
     void this.completed();
   };
   private readonly onError = () => {
-    if (!this.hasSource) return;
+    // An error event queued by an earlier source can land after the next one began loading;
+    // loading a source clears the element's error, so such a late event finds none.
+    if (!this.hasSource || (this.loading && !this.audio.error)) return;
     const code = ERROR_CODES[this.audio.error?.code ?? 0] ?? 'unknown';
     this.fail(code, this.audio.error?.message || `media error ${code}`);
   };
@@ -164,6 +166,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
         resolve(this.duration);
       };
       const onFail = () =>
+        audio.error &&
         settle(new EngineLoadError(ERROR_CODES[audio.error?.code ?? 0] ?? 'unknown', `cannot play ${url}`));
       this.pendingLoad = { generation, settle };
       audio.addEventListener('loadedmetadata', onMeta);

@@ -187,31 +187,30 @@ describe('audio core in Chromium', () => {
     await page.close();
   });
 
-  it('an unreachable and a corrupt track give one "Track Error" and nothing breaks', async () => {
+  it('an unreachable and a corrupt track each give a "Track Error", are skipped, and nothing breaks', async () => {
     const page = await openPage();
     await playing(page, [TONES[0]!, media('missing.mp3'), media('corrupt.mp3'), TONES[1]!]);
     await page.evaluate(() => (window as unknown as Win).__korvanaAudio.next());
-    await until(
-      page,
-      () =>
-        (window as unknown as Win).__korvanaAudio.state('/audioplayer_1700000000_aaaaaaaaaa').playerStatus ===
-        'error',
-    );
+    await until(page, () => {
+      const w = window as unknown as Win;
+      const el = w.__element();
+      return w.__korvanaAudio.engine()?.currentIndex === 3 && !!el && !el.paused && el.currentTime > 0.05;
+    });
     expect((await state(page)).error).toEqual({
       title: 'Track Error',
       message: 'An error has occurred while trying to play audio tack',
     });
-    // The seek bar keeps no length of the track before.
-    expect((await state(page)).duration).toBe(0);
+    expect(
+      await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.notices(r), ROUTE),
+    ).toHaveLength(2);
+    // Chosen again, the corrupt track is tried again, fails again and gives way to the next.
     await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.skipToTrack(r, 2), ROUTE);
-    await page.waitForTimeout(500);
-    await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.skipToTrack(r, 3), ROUTE);
-    await page.evaluate(
+    await until(
+      page,
       () =>
-        (window as unknown as Win).__korvanaAudio.engine() && (window as unknown as Win).__element()!.play(),
+        (window as unknown as Win).__korvanaAudio.notices('/audioplayer_1700000000_aaaaaaaaaa').length ===
+          3 && (window as unknown as Win).__korvanaAudio.engine()?.currentIndex === 3,
     );
-    await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.currentIndex === 3);
-    expect((await state(page)).error.title).toBe('Track Error');
     expect(await page.evaluate(() => (window as unknown as Win).__errors)).toEqual([]);
     await page.close();
   });
@@ -276,13 +275,14 @@ describe('audio core in Chromium', () => {
     });
   });
 
-  it('an element error while playing shows playback stopped', async () => {
+  it('an element error while playing is a track error, and the next track plays', async () => {
     const page = await openPage();
     await playing(page, TONES);
     await page.evaluate(() => (window as unknown as Win).__element()!.dispatchEvent(new Event('error')));
-    await until(page, () => (window as unknown as Win).__korvanaAudio.session()?.snapshot?.playing === false);
-    const session = await page.evaluate(() => (window as unknown as Win).__korvanaAudio.session()!);
-    expect(session.snapshot!.controls).toContain('Play');
+    await until(page, () => {
+      const s = (window as unknown as Win).__korvanaAudio.session();
+      return s?.item?.title === 'B' && s.snapshot?.playing === true && s.snapshot.processingPhase === 'ready';
+    });
     expect((await state(page)).error.title).toBe('Track Error');
     await page.close();
   });
