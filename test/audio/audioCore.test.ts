@@ -59,7 +59,11 @@ async function openPage(options: { noNativeHls?: boolean; requests?: string[] } 
   const requests = options.requests;
   if (requests) page.on('request', (r) => requests.push(new URL(r.url()).pathname));
   await page.goto(site.url);
-  await page.waitForFunction(() => (window as unknown as Win).__korvanaAudio !== undefined);
+  // Polled by time, not by animation frame: a busy machine may hold a page's frames back.
+  await page.waitForFunction(() => (window as unknown as Win).__korvanaAudio !== undefined, undefined, {
+    polling: 50,
+    timeout: 30_000,
+  });
   return page;
 }
 

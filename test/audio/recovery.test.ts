@@ -48,7 +48,10 @@ async function openPage(query = ''): Promise<Page> {
   });
   await page.addInitScript(RECORD_PLAYED);
   await page.goto(`${site.url}${query}`);
-  await page.waitForFunction(() => (window as unknown as Win).__korvanaAudio !== undefined);
+  await page.waitForFunction(() => (window as unknown as Win).__korvanaAudio !== undefined, undefined, {
+    polling: 50,
+    timeout: 30_000,
+  });
   return page;
 }
 
