@@ -7,6 +7,7 @@ import { buildApp } from '../../src/cli/buildCommand.ts';
 // @ts-expect-error the static server is plain JavaScript
 import { serveStatic } from '../../tools/serve.js';
 import { withHostileTexts } from './hostileTexts.ts';
+import { withLongCaptions } from './longCaptions.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 /** The configurations browser tests run against, built once per test run. */
@@ -19,6 +20,8 @@ declare module 'vitest' {
     updateBuilds: { first: string; second: string };
     /** The small app with a hostile text in every text field, served. */
     hostileUrl: string;
+    /** The small app whose tiles have captions far longer than their bands, served. */
+    longCaptionsUrl: string;
   }
 }
 
@@ -64,11 +67,18 @@ export default async function setup(project: TestProject) {
     }),
   );
   // Built here rather than in the test, so no build competes with the browser tests for the CPU.
-  const [first, second, hostileSite] = await Promise.all([
+  const [first, second, hostileSite, longCaptionsSite] = await Promise.all([
     buildSmallTitled(outRoot, 'update-first', 'First Build'),
     buildSmallTitled(outRoot, 'update-second', 'Second Build'),
     buildSmallVariant(outRoot, 'hostile', withHostileTexts),
+    buildSmallVariant(outRoot, 'long-captions', withLongCaptions),
   ]);
+  const longCaptionsServer: Server = await serveStatic(longCaptionsSite, { port: 0, host: '127.0.0.1' });
+  servers.push(longCaptionsServer);
+  project.provide(
+    'longCaptionsUrl',
+    `http://127.0.0.1:${(longCaptionsServer.address() as AddressInfo).port}/`,
+  );
   const hostileServer: Server = await serveStatic(hostileSite, { port: 0, host: '127.0.0.1' });
   servers.push(hostileServer);
   project.provide('hostileUrl', `http://127.0.0.1:${(hostileServer.address() as AddressInfo).port}/`);

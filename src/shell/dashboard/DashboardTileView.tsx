@@ -1,8 +1,10 @@
-import type { JSX } from 'preact';
+import type { JSX, RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { assetUrl } from '../../config/assets.ts';
 import type { DashboardTile } from '../../config/records.ts';
 import { cssColor, type ResolvedTheme, textStyleCss } from '../../config/theme.ts';
 import type { Placement } from '../placement.ts';
+import { captionLinesThatFit } from './captionLines.ts';
 import { TILE_INDEX_ATTRIBUTE } from './earlyTap.ts';
 
 /** Seen only where the picture and the caption band leave the card uncovered. */
@@ -39,6 +41,10 @@ export function DashboardTileView({
   const secondStyle = tile.secondLineStyle
     ? textStyleCss(tile.secondLineStyle)
     : textStyleCss({ ...theme.text.subtitle2, color: theme.colors.onSurface });
+  const card = useRef<HTMLButtonElement>(null);
+  const caption = useRef<HTMLSpanElement>(null);
+  const second = useRef<HTMLSpanElement>(null);
+  useCaptionClamp(card, caption, second);
   return (
     <div
       class="k-tile"
@@ -52,6 +58,7 @@ export function DashboardTileView({
     >
       <button
         type="button"
+        ref={card}
         class="k-tile__card k-ripple"
         aria-label={tile.caption}
         {...{ [TILE_INDEX_ATTRIBUTE]: index }}
@@ -64,12 +71,48 @@ export function DashboardTileView({
       >
         <img class="k-tile__picture" src={assetUrl(tile.picture)} alt="" decoding="async" draggable={false} />
         <span class="k-tile__band" style={{ background: cssColor(tile.captionBandColor) }}>
-          <span class="k-tile__caption" style={captionStyle}>
-            <bdi>{tile.caption}</bdi>
+          {/* Its own direction, from its text, so a cut caption ends with the ellipsis at its end. */}
+          <span ref={caption} class="k-tile__caption" dir="auto" style={captionStyle}>
+            {tile.caption}
           </span>
-          <span class="k-tile__second" style={secondStyle} />
+          <span ref={second} class="k-tile__second" style={secondStyle} />
         </span>
       </button>
     </div>
   );
+}
+
+/**
+ * Keeps a long caption to the lines the card has room for, the last one ending with an ellipsis,
+ * whatever the caption's direction; measured again when the card's size or the fonts change.
+ */
+function useCaptionClamp(
+  card: RefObject<HTMLElement>,
+  caption: RefObject<HTMLElement>,
+  second: RefObject<HTMLElement>,
+): void {
+  useLayoutEffect(() => {
+    const box = card.current;
+    const text = caption.current;
+    if (!box || !text) return;
+    const measure = () => {
+      // Clamped to one line, the caption is exactly one line high.
+      text.style.setProperty('-webkit-line-clamp', '1');
+      const line = text.getBoundingClientRect().height;
+      const secondLine = second.current?.getBoundingClientRect().height ?? 0;
+      text.style.setProperty(
+        '-webkit-line-clamp',
+        String(captionLinesThatFit(box.clientHeight, line, secondLine)),
+      );
+    };
+    measure();
+    const resized = new ResizeObserver(measure);
+    resized.observe(box);
+    const fonts = typeof document.fonts === 'undefined' ? null : document.fonts;
+    fonts?.addEventListener('loadingdone', measure);
+    return () => {
+      resized.disconnect();
+      fonts?.removeEventListener('loadingdone', measure);
+    };
+  }, [card, caption, second]);
 }
