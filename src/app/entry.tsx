@@ -13,6 +13,7 @@ import { createAnalyticsListener, sendAnalyticsUserId } from '../services/analyt
 import { runStartupDialogs } from '../shell/launchNoticeStartup.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
 import { trackInputModality } from '../ui/inputModality.ts';
+import { installRipples } from '../ui/ripple.ts';
 import { followActivityAddresses } from '../web/activityAddresses.ts';
 import { installGlobalErrorHandlers } from './errors.ts';
 import { prefetchScreens } from './prefetch.ts';
@@ -91,6 +92,7 @@ function attachRootApp(services: AppServices): Promise<void> {
 
 // Before anything can take focus: the page starts in pointer mode.
 trackInputModality(document.documentElement);
+installRipples(document);
 
 // Development builds show labelled test ads; others never fill an ad on the web.
 // A script that runs before the app (a test) may set how often they fill: `window.__korvanaTestAds`.

@@ -1,0 +1,105 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium } from '../support/chromium.ts';
+import { decodePng, type Pixels, pixel } from '../support/pixels.ts';
+import { loadApp, openApp, screen, visibleRoute } from './appPage.ts';
+
+const sample = loadApp('sample');
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const firstCard = (page: Page) => screen(page).locator('.k-tile__card').first();
+
+/** Holds every running animation of the page at `ms` after its start, as a fake clock would. */
+const holdAnimationsAt = (page: Page, ms: number) =>
+  page.evaluate((ms) => {
+    for (const a of document.getAnimations()) {
+      a.pause();
+      a.currentTime = ms;
+    }
+  }, ms);
+
+/** The centre of the pixels that differ between two images of one size, and how many there are. */
+function changed(a: Pixels, b: Pixels) {
+  let n = 0;
+  let sx = 0;
+  let sy = 0;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      const p = pixel(a, x, y);
+      const q = pixel(b, x, y);
+      if (p.every((v, c) => Math.abs(v - q[c]!) <= 3)) continue;
+      n++;
+      sx += x;
+      sy += y;
+    }
+  }
+  return { n, x: sx / n, y: sy / n };
+}
+
+describe('touch feedback', () => {
+  it('a held press shows ink spreading from the press point; the tile opens only on release', async () => {
+    const page = await openApp(browser, inject('appUrls').sample);
+    const card = firstCard(page);
+    const box = (await card.boundingBox())!;
+    // Off the centre, so ink from the press point is told apart from ink from the middle.
+    const at = { x: Math.round(box.width * 0.25), y: Math.round(box.height * 0.4) };
+    await page.mouse.move(box.x + at.x, box.y + at.y);
+    await page.mouse.down();
+    await page.locator('.k-ripple__ink').waitFor({ state: 'attached' });
+    /** What the ink adds to the pressed card (its veil and all) at `ms` into the press. */
+    const inkAt = async (ms: number) => {
+      await holdAnimationsAt(page, ms);
+      const withInk = decodePng(await card.screenshot());
+      const ink = page.locator('.k-ripple__ink');
+      await ink.evaluate((el) => {
+        el.style.visibility = 'hidden';
+      });
+      const without = decodePng(await card.screenshot());
+      await ink.evaluate((el) => {
+        el.style.visibility = '';
+      });
+      return changed(withInk, without);
+    };
+    const early = await inkAt(60);
+    expect(early.n).toBeGreaterThan(100);
+    // A small disc around the press point, not the whole card.
+    expect(early.n).toBeLessThan((box.width * box.height) / 4);
+    expect(Math.abs(early.x - at.x)).toBeLessThan(6);
+    expect(Math.abs(early.y - at.y)).toBeLessThan(6);
+    // Spreading while held: later, more of the card is inked.
+    expect((await inkAt(300)).n).toBeGreaterThan(early.n * 4);
+    expect(await visibleRoute(page)).toBe(sample.startRoute);
+
+    await page.mouse.up();
+    await expect.poll(() => visibleRoute(page)).not.toBe(sample.startRoute);
+    await page.context().close();
+  });
+
+  // context → whether a pointer resting on a tile lays the hover veil over it
+  const hovers = [
+    { name: 'a mouse', context: {}, veil: true },
+    { name: 'a touch screen', context: { hasTouch: true, isMobile: true }, veil: false },
+  ];
+  for (const h of hovers) {
+    it(`the hover state ${h.veil ? 'shows' : 'does not show'} for ${h.name}`, async () => {
+      const page = await openApp(browser, inject('appUrls').sample, { context: h.context });
+      const card = firstCard(page);
+      const box = (await card.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const veil = () => card.evaluate((el) => Number(getComputedStyle(el, '::after').opacity));
+      if (h.veil) await expect.poll(veil).toBeGreaterThan(0);
+      else {
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
+        expect(await veil()).toBe(0);
+      }
+      await page.context().close();
+    });
+  }
+});
