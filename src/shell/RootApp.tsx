@@ -1,5 +1,5 @@
-import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, type ComponentChildren, type JSX } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AppServices } from '../app/services.ts';
 import { CrashBreadcrumbObserver } from '../services/crashReporting.ts';
 import { DialogHost, DialogLayer } from '../ui/DialogHost.tsx';
@@ -12,9 +12,10 @@ import {
   ServicesContext,
   useStore,
 } from './context.ts';
-import { Navigator, RouteTracker } from './navigator.ts';
+import { Navigator, type RouteEntry, RouteTracker } from './navigator.ts';
 import { buildRouteTable, buildScreen } from './routeTable.tsx';
 import { ScreenBoundary } from './ScreenBoundary.tsx';
+import { useRouteMotion } from './useRouteMotion.ts';
 
 /** What the root app's state hands to the start-up steps that need a screen. */
 export interface RootAppState {
@@ -73,22 +74,35 @@ function NavigatorView({
 }): JSX.Element {
   const stack = useStore(navigator.stack);
   const [table] = useState(() => buildRouteTable(services.config));
+  const routes = useMemo(() => stack.filter((e): e is RouteEntry => e.kind === 'route'), [stack]);
+  const motion = useRouteMotion(routes);
   const topRouteId = navigator.topRoute.id;
+  // A popped screen stays drawn, as it was, while it leaves.
+  const drawn = motion.leaving ? [...routes, motion.leaving] : routes;
   return (
     <>
-      {stack.map((entry) => {
-        if (entry.kind !== 'route') return null;
+      {drawn.map((entry) => {
         const activity = table.get(entry.name);
         // Only routes taken from the configured activities are ever pushed.
         if (!activity) throw new Error(`no route named ${entry.name}`);
-        const top = entry.id === topRouteId;
+        const leaving = entry === motion.leaving;
+        const top = !leaving && entry.id === topRouteId;
         return (
-          <RouteSection key={entry.id} name={entry.name} top={top} first={entry.id === stack[0]!.id}>
-            <RouteEntryContext.Provider value={entry}>
-              <ScreenBoundary report={(e) => services.errors.report(e)}>
-                {buildScreen(activity, services.config)}
-              </ScreenBoundary>
-            </RouteEntryContext.Provider>
+          <RouteSection
+            key={entry.id}
+            id={entry.id}
+            name={entry.name}
+            top={top}
+            first={entry.id === routes[0]!.id}
+            beneath={leaving || motion.drawnBeneath(entry.id)}
+          >
+            <Frozen frozen={leaving}>
+              <RouteEntryContext.Provider value={entry}>
+                <ScreenBoundary report={(e) => services.errors.report(e)}>
+                  {buildScreen(activity, services.config)}
+                </ScreenBoundary>
+              </RouteEntryContext.Provider>
+            </Frozen>
           </RouteSection>
         );
       })}
@@ -96,14 +110,27 @@ function NavigatorView({
   );
 }
 
+/** Draws its children as they last were while `frozen` (a screen on its way out). */
+class Frozen extends Component<{ frozen: boolean; children: ComponentChildren }> {
+  override shouldComponentUpdate(next: { frozen: boolean }): boolean {
+    return !next.frozen;
+  }
+  override render(): ComponentChildren {
+    return this.props.children;
+  }
+}
+
 /**
  * One route's screen. Keyboard focus follows the stack: a newly pushed screen takes it on its
  * title, and a screen that comes back on top gets it back where it was left.
  */
 function RouteSection(p: {
+  id: number;
   name: string;
   top: boolean;
   first: boolean;
+  /** Covered, but drawn still under a screen that moves (or itself leaving). */
+  beneath: boolean;
   children: ComponentChildren;
 }): JSX.Element {
   const ref = useRef<HTMLElement>(null);
@@ -143,10 +170,12 @@ function RouteSection(p: {
   return (
     <section
       ref={ref}
-      class="k-route"
+      class={p.beneath ? 'k-route k-route--beneath' : 'k-route'}
       hidden={!p.top}
       inert={!p.top}
+      aria-hidden={p.beneath ? 'true' : undefined}
       data-route={p.name}
+      data-route-id={p.id}
       onFocusIn={(e) => {
         // Focus inside a menu or the drawer does not outlast it: the place to come back to is
         // where the user was before opening it.

@@ -82,6 +82,29 @@ describe('touch feedback', () => {
     await page.context().close();
   });
 
+  it('a quick tap still shows its ink for at least one frame, over the screen it opens', async () => {
+    const page = await openApp(browser, inject('appUrls').sample, {
+      context: { hasTouch: true, isMobile: true },
+    });
+    // Counts the frames in which ink is on screen (drawn in a displayed screen, not yet faded out).
+    await page.evaluate(() => {
+      const w = window as unknown as { __inkFrames: number };
+      w.__inkFrames = 0;
+      const frame = () => {
+        const ink = document.querySelector<HTMLElement>('.k-ripple__ink');
+        if (ink?.checkVisibility({ opacityProperty: true })) w.__inkFrames++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await firstCard(page).tap();
+    await expect.poll(() => visibleRoute(page)).not.toBe(sample.startRoute);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __inkFrames: number }).__inkFrames))
+      .toBeGreaterThan(0);
+    await page.context().close();
+  });
+
   // context → whether a pointer resting on a tile lays the hover veil over it
   const hovers = [
     { name: 'a mouse', context: {}, veil: true },

@@ -1,0 +1,144 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium } from '../support/chromium.ts';
+import { decodePng, differingPixels } from '../support/pixels.ts';
+import { loadApp, openApp, pressBack, screen, visibleRoute } from './appPage.ts';
+
+const sample = loadApp('sample');
+const dashboard = sample.activities.find((a) => a.config.route === sample.startRoute)!.config as {
+  items: { ownerRoute: string }[];
+};
+// The sample's first tile opens an activity.
+const pushed = dashboard.items[0]!.ownerRoute;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const section = (page: Page, route: string) => page.locator(`section.k-route[data-route="${route}"]`);
+
+/** The animations running on a route's screen, with what they animate. */
+const motionsOf = (page: Page, route: string) =>
+  section(page, route).evaluate((el) =>
+    el.getAnimations().map((a) => {
+      const effect = a.effect as KeyframeEffect;
+      const t = effect.getTiming();
+      return {
+        state: a.playState,
+        duration: t.duration,
+        direction: t.direction,
+        properties: [
+          ...new Set(
+            effect
+              .getKeyframes()
+              .flatMap((k) =>
+                Object.keys(k).filter(
+                  (p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p),
+                ),
+              ),
+          ),
+        ].sort(),
+      };
+    }),
+  );
+
+/** Holds every running animation of the page at `ms` after its start, as a fake clock would. */
+const holdAnimationsAt = (page: Page, ms: number) =>
+  page.evaluate((ms) => {
+    for (const a of document.getAnimations()) {
+      a.pause();
+      a.currentTime = ms;
+    }
+  }, ms);
+
+const finishAnimations = (page: Page) =>
+  page.evaluate(() => {
+    for (const a of document.getAnimations()) a.finish();
+  });
+
+const shot = async (page: Page) => decodePng(await page.screenshot());
+
+describe('push and pop motion', () => {
+  it('a push is drawn at once, with focus on the new title, while the new screen grows in over the old', async () => {
+    const page = await openApp(browser, inject('appUrls').sample);
+    const before = await shot(page);
+    // The motion is held at its start the moment it begins, so the test is not racing it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __held: boolean };
+      new MutationObserver(() => {
+        for (const a of document.getAnimations()) if (!w.__held && a.currentTime !== null) a.pause();
+      }).observe(document.getElementById('app')!, { subtree: true, childList: true, attributes: true });
+    });
+    await screen(page).locator('.k-tile__card').first().click();
+    await expect.poll(() => visibleRoute(page)).toBe(pushed);
+    const motions = await motionsOf(page, pushed);
+    expect(motions).toEqual([
+      { state: expect.any(String), duration: 300, direction: 'normal', properties: ['opacity', 'transform'] },
+    ]);
+    // Pushed at once, focus where it goes without motion: the new screen's title.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    expect(await section(page, pushed).evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // Halfway, the picture is neither screen: the old one shows through the new.
+    await holdAnimationsAt(page, 100);
+    const during = await shot(page);
+    await finishAnimations(page);
+    await expect.poll(() => section(page, sample.startRoute).getAttribute('class')).toBe('k-route');
+    const after = await shot(page);
+    const area = before.width * before.height;
+    expect(differingPixels(during, before)).toBeGreaterThan(area / 10);
+    expect(differingPixels(during, after)).toBeGreaterThan(area / 10);
+    // Once done, the covered screen is out of sight again.
+    expect(await section(page, sample.startRoute).isVisible()).toBe(false);
+    await page.context().close();
+  });
+
+  it('a pop plays the push backwards on the leaving screen over the one it uncovers; back during a push finishes it', async () => {
+    const page = await openApp(browser, inject('appUrls').sample);
+    await screen(page).locator('.k-tile__card').first().click();
+    await expect.poll(() => visibleRoute(page)).toBe(pushed);
+    await holdAnimationsAt(page, 50);
+    await pressBack(page);
+    // Back lands at once, mid-push.
+    await expect.poll(() => visibleRoute(page)).toBe(sample.startRoute);
+    const leaving = await motionsOf(page, pushed);
+    expect(leaving.filter((m) => m.state !== 'finished')).toEqual([
+      {
+        state: expect.any(String),
+        duration: 300,
+        direction: 'reverse',
+        properties: ['opacity', 'transform'],
+      },
+    ]);
+    // The dashboard takes input while the old screen leaves; the leaving one does not.
+    expect(await section(page, pushed).getAttribute('inert')).not.toBeNull();
+    expect(await section(page, pushed).isVisible()).toBe(true);
+    await finishAnimations(page);
+    await expect.poll(() => section(page, pushed).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('with reduced motion a push and a pop are a plain fade of 100 ms', async () => {
+    const page = await openApp(browser, inject('appUrls').sample, { context: { reducedMotion: 'reduce' } });
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        for (const a of document.getAnimations()) a.pause();
+      }).observe(document.getElementById('app')!, { subtree: true, childList: true, attributes: true });
+    });
+    await screen(page).locator('.k-tile__card').first().click();
+    await expect.poll(() => visibleRoute(page)).toBe(pushed);
+    expect(await motionsOf(page, pushed)).toEqual([
+      { state: 'paused', duration: 100, direction: 'normal', properties: ['opacity'] },
+    ]);
+    await finishAnimations(page);
+    await pressBack(page);
+    await expect.poll(() => visibleRoute(page)).toBe(sample.startRoute);
+    await expect
+      .poll(async () => (await motionsOf(page, pushed)).filter((m) => m.state !== 'finished'))
+      .toEqual([{ state: 'paused', duration: 100, direction: 'reverse', properties: ['opacity'] }]);
+    await page.context().close();
+  });
+});
