@@ -63,3 +63,10 @@ export const opened = (page: Page) =>
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
+
+/** Waits until no screen is moving in or out (a push or a pop draws its motion over the stack). */
+export async function screensSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('section.k-route')].every((s) => s.getAnimations().length === 0),
+  );
+}

@@ -101,7 +101,8 @@ describe('dashboard of the sample app', () => {
     expect(await page.locator('section.k-route').count()).toBe(2);
     await page.goBack({ waitUntil: 'commit' }).catch(() => {});
     await expect.poll(() => visibleRoute(page)).toBe(dashboard.route);
-    expect(await page.locator('section.k-route').count()).toBe(1);
+    // The popped screen goes once it has moved out.
+    await expect.poll(() => page.locator('section.k-route').count()).toBe(1);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium } from '../support/chromium.ts';
-import { loadApp, openApp, screen, visibleRoute } from './appPage.ts';
+import { loadApp, openApp, screen, screensSettled, visibleRoute } from './appPage.ts';
 
 const sample = loadApp('sample');
 const audio = sample.activities.find((a) => a.config.kind === 'AudioPlayerConfig')!.config;
@@ -59,6 +59,8 @@ describe('on a 1366×768 desktop window', () => {
     await caption.click();
     await expect.poll(() => visibleRoute(page)).not.toBe(sample.startRoute);
     const route = await visibleRoute(page);
+    // Measured once the pushed screen has grown to its size.
+    await screensSettled(page);
     const content = await box(page, '.k-results-area');
     expect([content.x, content.width]).toEqual([(1366 - 600) / 2, 600]);
     expect((await box(page, '.k-titlebar')).width).toBe(1366);
