@@ -39,6 +39,10 @@ export function startRatePromptAndPush(
   );
   ratePrompt.setUpRatePrompt(services.config);
   services.ratePrompt = ratePrompt;
+  // The start screen's first frame is drawn before this module comes, and its check found the
+  // engine not started yet: a prompt already due then shows once the engine has read its values,
+  // not only when some screen is built again.
+  void ratePrompt.whenStarted.then(() => ratePrompt.checkRatePrompt());
   const push = startPush(
     services,
     (): LinkContext => ({ services, route: navigator }),

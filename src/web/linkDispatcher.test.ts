@@ -60,6 +60,10 @@ describe('decideWebNavigation', () => {
     ['KorvanaV3://AUDIOPLAYER_1651230012_00F6537F0D', true, 'cancel', { activity: AUDIO }],
     ['korvanav3://a://B', false, 'cancel', { activity: '/a' }],
     ['korvanav3://A://b/c', false, 'cancel', { activity: '/a' }],
+    // What Chromium hands over for <a href="korvanaV3://Website_...://rest">: the second "://" loses
+    // its colon. Taken from a.href in Chromium 156.
+    ['korvanav3://Website_1651230733_ABD1CC3DA2//rest', false, 'cancel', { activity: WEBSITE }],
+    ['korvanav3://a//b?q=1#f', false, 'cancel', { activity: '/a' }],
     // A query or fragment stays part of the id, and an unknown id opens nothing.
     [`korvanav3:/${WEBSITE}?from=page`, false, 'cancel', null],
     [`korvanav3:/${WEBSITE}#top`, false, 'cancel', null],
@@ -212,6 +216,7 @@ describe('handleNotificationLaunchUrl', () => {
     [`korvanaV3:/${WEBSITE}`, { activity: WEBSITE }],
     [`korvanav3:/${WEBSITE}`, { activity: WEBSITE }],
     ['korvanav3://a://b', { activity: '/a' }],
+    ['korvanav3://a//b', { activity: '/a' }],
     [`KORVANAV3:/${WEBSITE}`, null],
     [`Korvanav3:/${WEBSITE}`, null],
     // No printing here: an id written with capitals names no route.

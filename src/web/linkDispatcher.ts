@@ -62,9 +62,15 @@ export function isInternalLink(text: string): boolean {
   return INTERNAL_LINK_PREFIXES.some((p) => text.startsWith(p));
 }
 
-/** "/" + the text between the first "://" and the next one (or the end); query and fragment included. */
+/**
+ * "/" + the text between the first "://" and the next one (or the end); query and fragment included.
+ * A browser hands a link with a second "://" over rewritten, its colon dropped ("id//rest" for
+ * "id://rest", as the part before it parses as a host with an empty port), so "//" ends the id too.
+ */
 export function internalLinkRoute(link: string): string {
-  return `/${link.split('://')[1] ?? ''}`;
+  const id = link.split('://')[1] ?? '';
+  const rewritten = id.indexOf('//');
+  return `/${rewritten < 0 ? id : id.slice(0, rewritten)}`;
 }
 
 export type WebLinkAction =

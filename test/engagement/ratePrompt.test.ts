@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { AppConfigJson } from '../../src/config/format.ts';
-import { launchChromium, phoneContext, readPreference, skipLaunchNotice } from '../support/chromium.ts';
+import {
+  launchChromium,
+  phoneContext,
+  readPreference,
+  skipLaunchNotice,
+  storePreference,
+} from '../support/chromium.ts';
 
 const sample = JSON.parse(
   readFileSync(new URL('../../apps/sample/app.json', import.meta.url), 'utf8'),
@@ -25,8 +31,8 @@ const stored = async (page: Page, name: string) =>
   (await readPreference(page, sample.packageId, `rateApp_${name}`))?.v ?? null;
 
 /**
- * Starts the app (again) at the given wall-clock time, waits until the prompt's engine has counted
- * this start, then opens the first tile's activity, whose frame build asks for the prompt.
+ * Starts the app (again) at the given wall-clock time and waits until the prompt's engine has counted
+ * this start; a prompt due then shows over the start screen.
  */
 async function launchAt(
   context: BrowserContext,
@@ -43,12 +49,7 @@ async function launchAt(
     () => document.querySelector('section.k-route:not([hidden]) .k-tile button') !== null,
   );
   await expect.poll(() => stored(p, 'launches')).toBe(launch);
-  await p.locator('section.k-route:not([hidden]) .k-tile button').first().click();
-  await p.waitForFunction(
-    (start) => document.querySelector('section.k-route:not([hidden])')?.getAttribute('data-route') !== start,
-    sample.startRoute,
-  );
-  // Give a prompt that is due the time to fetch its dialog and show it.
+  // Give a prompt that is due the time to fetch its dialog and show it over the start screen.
   await p.waitForTimeout(700);
   return p;
 }
@@ -93,6 +94,35 @@ describe('rate prompt in Chromium', () => {
       page = await launchAt(context, page, answeredAt + later, 6 + i);
       expect(await dialog(page).count()).toBe(0);
     }
+    await context.close();
+  });
+
+  it('a prompt due when the app starts shows over the start screen; "RATE" opens the store\'s web page', async () => {
+    const context = await phoneContext(browser);
+    await skipLaunchNotice(context);
+    await storePreference(context, 'rateApp_minimumDate', { t: 'i', v: T0 - MINUTE });
+    await context.addInitScript(() => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      window.open = ((u?: string | URL) => {
+        w.__opened.push(String(u));
+        return {} as Window;
+      }) as typeof window.open;
+    });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(T0);
+    await page.goto(inject('appUrls').sample);
+    // Nothing is opened or rebuilt: the start screen's own first frame is enough.
+    await expect.poll(() => dialog(page).count(), { timeout: 20_000 }).toBe(1);
+    expect(await page.locator('section.k-route:not([hidden])').getAttribute('data-route')).toBe(
+      sample.startRoute,
+    );
+    await dialog(page).getByRole('button', { name: 'RATE' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([
+        `https://play.google.com/store/apps/details?id=${encodeURIComponent(sample.rateApp.storeIdentifier)}`,
+      ]);
     await context.close();
   });
 });

@@ -193,6 +193,13 @@ describe('custom page of the sample app', () => {
       `korvanaV3://${audio.config.route.slice(1).toUpperCase()}`,
       audio,
     ],
+    // The browser hands this over as "korvanav3://<id>//rest".
+    [
+      'with a second "://" after the id',
+      'Tones, again',
+      `korvanav3://${audio.config.route.slice(1)}://rest`,
+      audio,
+    ],
   ])('an internal link %s opens its activity', async (_how, name, href, target) => {
     const { page, context } = await openApp();
     await openActivity(page, custom);
