@@ -1,0 +1,63 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { main } from './main.ts';
+import { packageVersion } from './version.ts';
+
+const VERSION = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+async function run(argv: string[]) {
+  let out = '';
+  let err = '';
+  const status = await main(argv, {
+    out: { write: (t: string) => (out += t) },
+    err: { write: (t: string) => (err += t) },
+  });
+  return { status, out, err };
+}
+
+describe('korvana', () => {
+  // argv → exit status, what stdout starts with, what stderr contains
+  it.each<[string[], number, string, string]>([
+    [['--version'], 0, `${VERSION}\n`, ''],
+    [['help'], 0, 'usage: korvana <command>', ''],
+    [['--help'], 0, 'usage: korvana <command>', ''],
+    [['help', 'build'], 0, 'usage: korvana build <app.json>', ''],
+    [['build', '--help'], 0, 'usage: korvana build <app.json>', ''],
+    [['validate', 'app.json', '--help'], 0, 'usage: korvana validate <app.json>', ''],
+    [['artwork', '-h'], 0, 'usage: korvana artwork <file.mp3>', ''],
+    [['frobnicate'], 2, '', 'unknown command "frobnicate"'],
+    [['validate', 'app.json', '--bogus'], 2, '', 'unknown option --bogus'],
+    [['build', 'app.json', '--out', 'site', '--bogus'], 2, '', 'unknown option --bogus'],
+    [[], 2, '', 'usage: korvana <command>'],
+  ])('%j exits %s', async (argv, status, out, err) => {
+    const r = await run(argv);
+    expect(r.status).toBe(status);
+    expect(r.out.startsWith(out)).toBe(true);
+    if (out === '') expect(r.out).toBe('');
+    expect(r.err).toContain(err);
+    if (err === '') expect(r.err).toBe('');
+  });
+});
+
+describe('packageVersion', () => {
+  it('is read from the nearest package.json with a version, at run time, wherever the copy lies', () => {
+    const root = mkdtempSync(join(tmpdir(), 'korvana-version-'));
+    try {
+      writeFileSync(join(root, 'package.json'), JSON.stringify({ name: 'x', version: '9.8.7' }));
+      mkdirSync(join(root, 'dist/cli'), { recursive: true });
+      // A package.json without a version (a folder's own settings) is passed over.
+      writeFileSync(join(root, 'dist/package.json'), JSON.stringify({ type: 'module' }));
+      const copy = pathToFileURL(join(root, 'dist/cli/main.js')).href;
+      expect(packageVersion(copy)).toBe('9.8.7');
+      writeFileSync(join(root, 'package.json'), JSON.stringify({ name: 'x', version: '9.8.8' }));
+      expect(packageVersion(copy)).toBe('9.8.8');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
