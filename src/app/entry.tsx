@@ -3,6 +3,7 @@ import 'virtual:korvana/fonts';
 import '../ui/styles.css';
 import { hydrate, render } from 'preact';
 import { startAdsAndReporting } from '../ads/startAdsAndReporting.ts';
+import { NowPlayingBar } from '../audio/nowPlaying/NowPlayingBar.tsx';
 import type { AudioTrack } from '../config/records.ts';
 import { createTestAdsSdk, createWebAdsSdk } from '../platform/adsSdk.ts';
 import { createWebEngagementPorts } from '../platform/engagementWeb.ts';
@@ -10,6 +11,7 @@ import { createWebPlatform } from '../platform/index.ts';
 import { createWebLog } from '../platform/log.ts';
 import { appPathOf, appStorageNamespace } from '../platform/preferences.ts';
 import { createAnalyticsListener, sendAnalyticsUserId } from '../services/analytics.ts';
+import { FrameAccessoryContext } from '../shell/frameAccessory.ts';
 import { runStartupDialogs } from '../shell/launchNoticeStartup.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
 import { trackInputModality } from '../ui/inputModality.ts';
@@ -76,7 +78,11 @@ function exposeDebugHooks(hooks: Record<string, unknown>): void {
 
 function attachRootApp(services: AppServices): Promise<void> {
   const host = document.getElementById('app')!;
-  const app = <RootApp services={services} onStateCreated={onRootStateCreated} />;
+  const app = (
+    <FrameAccessoryContext.Provider value={NowPlayingBar}>
+      <RootApp services={services} onStateCreated={onRootStateCreated} />
+    </FrameAccessoryContext.Provider>
+  );
   // The build may have drawn the start screen into the page already; take it over in place.
   if (host.firstElementChild) hydrate(app, host);
   else render(app, host);

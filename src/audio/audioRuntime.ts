@@ -5,13 +5,16 @@
 import type { AudioEngine } from '../platform/audioEngine.ts';
 import type { ClockPort } from '../platform/clock.ts';
 import type { ConnectivityPort } from '../platform/connectivity.ts';
+import type { LifecyclePort } from '../platform/lifecycle.ts';
 import type { LogPort } from '../platform/log.ts';
 import type { MediaSessionPort } from '../platform/mediaSession.ts';
+import type { PreferencesPort } from '../platform/preferences.ts';
 import type { TempDirectoryPort } from '../platform/tempDirectory.ts';
 import type { EmbeddedPictureReader } from './artworkReader.ts';
 import { AudioService, type AudioServiceConfig, audioServiceConfig } from './audioService.ts';
 import { STALL_TIMEOUT } from './failurePolicy.ts';
 import { PlaybackHandlerHolder } from './playbackHandlerHolder.ts';
+import { ResumeKeeper } from './resumePoint.ts';
 import type { PlaybackItem } from './types.ts';
 
 export interface AudioRuntime {
@@ -27,6 +30,8 @@ export interface AudioRuntime {
   readonly connectivity: ConnectivityPort;
   /** How long a track may load or buffer without progress, online, before it counts as failed. */
   readonly stallTimeout: number;
+  /** Keeps where the listener was, per audio activity; none where nothing can be stored. */
+  readonly resume: ResumeKeeper | null;
   readonly log: LogPort;
   readonly reportError: (error: unknown) => void;
 }
@@ -43,6 +48,8 @@ export interface AudioRuntimeParts {
   clock: ClockPort;
   connectivity?: ConnectivityPort;
   stallTimeout?: number;
+  preferences?: PreferencesPort;
+  lifecycle?: LifecyclePort;
   log: LogPort;
   reportError: (error: unknown) => void;
 }
@@ -63,6 +70,14 @@ export function createAudioRuntime(parts: AudioRuntimeParts): AudioRuntime {
     clock: parts.clock,
     connectivity: parts.connectivity ?? ALWAYS_ONLINE,
     stallTimeout: parts.stallTimeout ?? STALL_TIMEOUT,
+    resume: parts.preferences
+      ? new ResumeKeeper({
+          preferences: parts.preferences,
+          clock: parts.clock,
+          lifecycle: parts.lifecycle ?? null,
+          reportError: parts.reportError,
+        })
+      : null,
     log: parts.log,
     reportError: parts.reportError,
   };

@@ -88,6 +88,9 @@ export class AudioService implements Disposable {
   private disposed = false;
   config: AudioServiceConfig | null = null;
 
+  /** The handler in front of the media session, as it changes. */
+  readonly handler$: Observable<PlaybackHandler | null> = this.current$.asObservable();
+
   /** The current handler's position, moving while it plays. */
   readonly position$: Observable<number>;
 

@@ -6,8 +6,10 @@
 import { FakeAudioEngine } from '../platform/audioEngineFake.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { createFakeConnectivity } from '../platform/connectivity.ts';
+import { createFakeLifecycle } from '../platform/lifecycle.ts';
 import { createFakeLog } from '../platform/log.ts';
 import { createFakeMediaSession } from '../platform/mediaSession.ts';
+import { createFakePreferences } from '../platform/preferences.ts';
 import { createFakeTempDirectory } from '../platform/tempDirectory.ts';
 import { DEFAULT_ARTWORK_ASSET } from './artworkExtractor.ts';
 import type { EmbeddedPictureReader } from './artworkReader.ts';
@@ -25,6 +27,8 @@ export function createFakeAudioRuntime() {
   const durations = new Map<string, number>();
   const mediaSession = createFakeMediaSession();
   const connectivity = createFakeConnectivity();
+  const preferences = createFakePreferences();
+  const lifecycle = createFakeLifecycle();
   const tempDirectory = createFakeTempDirectory();
   const log = createFakeLog();
   const errors: unknown[] = [];
@@ -63,6 +67,8 @@ export function createFakeAudioRuntime() {
     },
     clock,
     connectivity,
+    preferences,
+    lifecycle,
     log,
     reportError: (e) => errors.push(e),
   });
@@ -74,6 +80,8 @@ export function createFakeAudioRuntime() {
     durations,
     mediaSession,
     connectivity,
+    preferences,
+    lifecycle,
     tempDirectory,
     log,
     errors,

@@ -13,6 +13,7 @@ import { ArtworkExtractor, type BackgroundImageTarget, writeDefaultArtwork } fro
 import type { AudioRuntime } from './audioRuntime.ts';
 import { PlaybackHandler } from './playbackHandler.ts';
 import type { PlaybackHandlerHolder } from './playbackHandlerHolder.ts';
+import { resumeStart } from './resumePoint.ts';
 import { quietPeriod } from './streams.ts';
 import { TrackRepository } from './trackRepository.ts';
 import {
@@ -23,6 +24,7 @@ import {
   isRemoteId,
   type PlaybackItem,
   type PlayerState,
+  type RepeatMode,
 } from './types.ts';
 
 export const ARTWORK_QUIET_PERIOD = 1000;
@@ -144,13 +146,35 @@ export class PlayerController implements BackgroundImageTarget {
     this.publish({ tracksStatus: 'tracksLoading' });
     try {
       const items = await new TrackRepository(playlist).buildPlaybackItems();
-      if (items.length > 0) this.publish({ tracks: items, tracksStatus: 'tracksLoaded' });
-      else this.publish({ tracksStatus: 'tracksEmpty', error: TRACKS_ERRORS.empty });
+      if (items.length > 0) {
+        await this.resumeIfKept(items);
+        this.publish({ tracks: items, tracksStatus: 'tracksLoaded' });
+      } else this.publish({ tracksStatus: 'tracksEmpty', error: TRACKS_ERRORS.empty });
     } catch (e) {
       const error = tracksErrorFor(e);
       if (error === TRACKS_ERRORS.other) this.runtime.log.debug(String(e));
       this.publish({ tracksStatus: 'tracksError', error });
     }
+  }
+
+  /**
+   * Opened while nothing plays, on a playlist played on an earlier visit: the kept track at its
+   * position, paused, so play goes on from there.
+   */
+  private async resumeIfKept(tracks: readonly PlaybackItem[]): Promise<void> {
+    const keeper = this.runtime.resume;
+    if (!keeper || this.appState.state.audioActivity !== null) return;
+    const point = await keeper.read(this.route);
+    const start = point && resumeStart(point, tracks);
+    // Playback may have been started meanwhile, here or on another screen.
+    if (!start || this.appState.state.audioActivity !== null || this.store.isClosed) return;
+    const item = tracks[start.index]!;
+    this.publish({
+      queue: tracks,
+      position: start.position,
+      currentItem: { ...item, duration: 0, artUri: null },
+    });
+    await this.initHandler(this.route, start.index, tracks, start);
   }
 
   /** The play button when not playing. */
@@ -189,10 +213,12 @@ export class PlayerController implements BackgroundImageTarget {
     await this.initHandler(route, 0, tracks);
   }
 
+  /** `resumed`: start paused there instead of playing from the start index. */
   private async initHandler(
     route: string,
     startIndex: number,
     tracks: readonly PlaybackItem[],
+    resumed: { position: number; speed: number; repeat: RepeatMode } | null = null,
   ): Promise<void> {
     const { runtime } = this;
     this.appState.setAudioActivity(route);
@@ -206,7 +232,8 @@ export class PlayerController implements BackgroundImageTarget {
             engine: runtime.createEngine(),
             startIndex,
             tracks,
-            playWhenLoaded: true,
+            playWhenLoaded: resumed === null,
+            ...(resumed ? { startPosition: resumed.position } : {}),
             clock: runtime.clock,
             connectivity: runtime.connectivity,
             stallTimeout: runtime.stallTimeout,
@@ -223,6 +250,12 @@ export class PlayerController implements BackgroundImageTarget {
       runtime.log.debug('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
+    runtime.resume?.follow(route, handler);
+    if (resumed) {
+      if (resumed.speed !== 1) handler.setSpeed(resumed.speed).catch(runtime.reportError);
+      if (resumed.repeat !== 'none') handler.setRepeatMode(resumed.repeat).catch(runtime.reportError);
+      this.publish({ speed: resumed.speed });
+    }
     // The screen closed while the handler started: playback and its artwork go on without it.
     if (this.store.isClosed) {
       this.guard(handler.play());
@@ -231,7 +264,7 @@ export class PlayerController implements BackgroundImageTarget {
     }
     // Asked first so the element starts fetching before the streams below are wired; they all
     // repeat their latest value, so nothing published meanwhile is missed.
-    const started = this.play();
+    const started = resumed ? Promise.resolve() : this.play();
     this.subscribeCombined(handler);
     this.subscribeDuration(handler);
     this.subscribeErrors(handler, false);

@@ -31,7 +31,9 @@ export interface WebAudioRuntimeOptions {
 }
 
 export function createWebAudioRuntime(
-  platform: Pick<Platform, 'http' | 'clock' | 'log'> & Partial<WebMediaAdapters>,
+  platform: Pick<Platform, 'http' | 'clock' | 'log'> &
+    Partial<Pick<Platform, 'preferences' | 'lifecycle'>> &
+    Partial<WebMediaAdapters>,
   options: WebAudioRuntimeOptions,
 ): AudioRuntime {
   const baseUrl = options.baseUrl ?? globalThis.location.href;
@@ -52,6 +54,8 @@ export function createWebAudioRuntime(
     },
     clock: platform.clock,
     connectivity: platform.connectivity ?? createWebConnectivity(),
+    ...(platform.preferences ? { preferences: platform.preferences } : {}),
+    ...(platform.lifecycle ? { lifecycle: platform.lifecycle } : {}),
     ...(options.stallTimeout === undefined ? {} : { stallTimeout: options.stallTimeout }),
     log: platform.log,
     reportError: options.reportError,

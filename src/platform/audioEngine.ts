@@ -243,13 +243,13 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
   }
 
   /** Tells listeners the engine's state; adapters call it after every change they see. */
-  protected publish(): void {
+  protected publish(force = false): void {
     if (this.disposed) return;
     const next = this.snapshot();
     // A still engine that reports what it reported before tells nobody anything new. The element
     // sends a stream of such events while a track loads, and every one that went out cost the
     // page's thread time the loading itself needed.
-    if (this.lastEvent && !isMoving(next) && sameState(this.lastEvent, next)) return;
+    if (!force && this.lastEvent && !isMoving(next) && sameState(this.lastEvent, next)) return;
     this.lastEvent = next;
     this.events.emit('playbackEvent', next);
   }
@@ -458,14 +458,15 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.loop = mode;
-    this.publish();
+    // The event carries no loop mode, but listeners read it with the event.
+    this.publish(true);
   }
 
   async setShuffleEnabled(enabled: boolean): Promise<void> {
     if (this.shuffling === enabled) return;
     this.shuffling = enabled;
     this.publishSequence();
-    this.publish();
+    this.publish(true);
   }
 
   async shuffle(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useContext, useEffect } from 'preact/hooks';
 import { assetUrl } from '../config/assets.ts';
 import { effectiveNavigationMode } from '../config/lookup.ts';
 import type { ActivityConfig } from '../config/records.ts';
@@ -9,6 +9,7 @@ import { BannerSlot } from './BannerSlot.tsx';
 import { useAppConfig, useNavigator, useServices } from './context.ts';
 import { AppDrawer } from './drawer/AppDrawer.tsx';
 import { DrawerPanel } from './drawer/DrawerPanel.tsx';
+import { FrameAccessoryContext } from './frameAccessory.ts';
 
 export interface FrameShellProps {
   activity: ActivityConfig;
@@ -32,6 +33,7 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
   const hasDrawer = effectiveNavigationMode(activity) === 'drawer';
   const drawer = useOverlay(navigator, 'drawer');
   const drawerOpen = drawer.open !== null;
+  const Accessory = useContext(FrameAccessoryContext);
 
   useEffect(() => {
     services.ratePrompt?.checkRatePrompt({ navigator, services });
@@ -62,6 +64,7 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
       {/* After the drawer: the slot may draw differently once the ads have started (a banner
           instead of the empty box drawn at build time), and must not take the drawer's markup
           over when the page is hydrated. */}
+      {Accessory && <Accessory />}
       {activity.showBanner && <BannerSlot activity={activity} />}
     </div>
   );

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { cssColor, withAlpha } from '../../config/theme.ts';
 import { Icon } from '../../ui/Icon.tsx';
 import { IconButton } from '../../ui/IconButton.tsx';
@@ -41,6 +41,13 @@ function RepeatButton(): JSX.Element {
   const [mode, setMode] = useState<'none' | 'one'>(() =>
     controller.state.active && controller.state.playbackSnapshot?.repeatMode === 'one' ? 'one' : 'none',
   );
+  // A mode set by playback itself (taken up from an earlier visit) shows when it arrives.
+  const playbackMode = useSelector(controller.store, (s) =>
+    s.active ? (s.playbackSnapshot?.repeatMode ?? null) : null,
+  );
+  useEffect(() => {
+    if (playbackMode === 'one' || playbackMode === 'none') setMode(playbackMode);
+  }, [playbackMode]);
   const color =
     mode === 'one' ? cssColor(theme.colors.primary) : cssColor(withAlpha(theme.colors.onBackground, 0xb3));
   return (

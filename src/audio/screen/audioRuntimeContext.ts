@@ -3,6 +3,8 @@ import { useContext } from 'preact/hooks';
 import type { AppServices } from '../../app/services.ts';
 import { useServices } from '../../shell/context.ts';
 import type { AudioRuntime } from '../audioRuntime.ts';
+import { nowPlayingOf } from '../nowPlaying/nowPlaying.ts';
+import { createNowPlayingFeed } from '../nowPlaying/nowPlayingSource.ts';
 import { createWebAudioRuntime } from '../webAudioRuntime.ts';
 
 /** Lets tests and other shells publish their own audio runtime above the player screens. */
@@ -22,6 +24,8 @@ export function audioRuntimeOf(services: AppServices): AudioRuntime {
       reportError: (e) => services.errors.report(e),
     });
     runtimes.set(services, runtime);
+    // Lives as long as the page, like the runtime.
+    nowPlayingOf(services).set(createNowPlayingFeed(runtime));
   }
   return runtime;
 }

@@ -1,0 +1,48 @@
+/**
+ * What the now-playing bar shows, as plain data. This module is all the bar needs, so screens that
+ * show the bar do not load the audio player; the player fills it in once it exists.
+ */
+import type { Disposable } from '../../lib/disposable.ts';
+import { type Readable, Store } from '../../lib/store.ts';
+
+export interface NowPlaying {
+  readonly title: string;
+  readonly artist: string | null;
+  readonly playing: boolean;
+  /** Milliseconds. */
+  readonly position: number;
+  readonly duration: number;
+  /** The picture the media session shows (the track's cover or the default one). */
+  readonly cover: Uint8Array | null;
+}
+
+export interface NowPlayingFeed {
+  /** None while nothing is loaded or playback is stopped. */
+  readonly state: Readable<NowPlaying | null>;
+  togglePlay(): void;
+}
+
+const feeds = new WeakMap<object, Store<NowPlayingFeed | null>>();
+
+/** The feed of one app (its services object), empty until its audio player has started. */
+export function nowPlayingOf(app: object): Store<NowPlayingFeed | null> {
+  let feed = feeds.get(app);
+  if (!feed) {
+    feed = new Store<NowPlayingFeed | null>(null);
+    feeds.set(app, feed);
+  }
+  return feed;
+}
+
+/** Where the thin progress line stands, 0 to 1. */
+export function progressOf(np: Pick<NowPlaying, 'position' | 'duration'>): number {
+  if (!(np.duration > 0)) return 0;
+  return Math.min(1, Math.max(0, np.position / np.duration));
+}
+
+/** Whether the bar shows on a screen: something is loaded, and that screen is not its player. */
+export function showsBar(np: NowPlaying | null, owner: string | null, screen: string): boolean {
+  return np !== null && owner !== null && owner !== screen;
+}
+
+export type { Disposable };
