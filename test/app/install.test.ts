@@ -26,6 +26,12 @@ afterAll(async () => {
 
 const APPS = ['sample', 'small'] as const;
 
+/** "#rrggbb" as the browser gives a computed colour. */
+const rgbOf = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff})`;
+};
+
 async function open(app: (typeof APPS)[number]): Promise<Page> {
   const page = await context.newPage();
   await page.goto(inject('appUrls')[app]);
@@ -89,6 +95,12 @@ describe('installing the app', () => {
     const cdp = await context.newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest');
     expect(manifest.errors).toEqual([]);
+    // The system bar continues the start screen's title bar, in the page and once installed.
+    const { theme_color } = JSON.parse(manifest.data!) as { theme_color: string };
+    const bar = page.locator('section.k-route:not([hidden]) .k-titlebar').first();
+    await expect.poll(() => bar.count(), { timeout: 20_000 }).toBe(1);
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(rgbOf(theme_color));
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(theme_color);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
     await page.close();
