@@ -2,7 +2,15 @@
  * Builds the audio-core test page with Vite, adds the media the tests play, and serves it on an
  * ephemeral loopback port. Shared by the browser tests and the benchmark.
  */
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -40,6 +48,11 @@ export function wavTone(seconds: number, frequency: number, rate = 8000): Uint8A
   return out;
 }
 
+function ownFolder(): string {
+  mkdirSync(join(ROOT, '.tmp'), { recursive: true });
+  return mkdtempSync(join(ROOT, '.tmp/audio-page-'));
+}
+
 export interface AudioPage {
   url: string;
   /** Sample mp3 files (with covers) copied under media/, by name. */
@@ -47,8 +60,12 @@ export interface AudioPage {
   close(): Promise<void>;
 }
 
+/**
+ * Each caller gets a folder of its own unless it names one: test files run side by side, and a
+ * build empties its folder, which would take the files from under another file's page.
+ */
 export async function buildAudioPage(
-  outDir = join(ROOT, '.tmp/audio-page'),
+  outDir = ownFolder(),
   extra: Record<string, Uint8Array> = {},
 ): Promise<AudioPage> {
   await build({
@@ -138,7 +155,11 @@ export async function buildAudioPage(
       new Promise((ok) => {
         for (const res of hanging) res.destroy();
         server.closeAllConnections();
-        server.close(() => ok());
+        server.close(() => {
+          if (outDir.startsWith(join(ROOT, '.tmp/audio-page-')))
+            rmSync(outDir, { recursive: true, force: true });
+          ok();
+        });
       }),
   };
 }
