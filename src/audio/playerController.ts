@@ -432,6 +432,15 @@ export class PlayerController implements BackgroundImageTarget {
     this.publish({ speed });
   }
 
+  /** Whether playback pauses when the current track ends. */
+  get pausingAtEnd(): boolean {
+    return this.holder?.handler?.engine.pauseAtEnd ?? false;
+  }
+
+  async setPauseAtEnd(enabled: boolean): Promise<void> {
+    await this.holder?.handler?.engine.setPauseAtEnd(enabled);
+  }
+
   async skipToTrack(index: number): Promise<void> {
     await this.holder?.handler?.skipToQueueItem(index);
   }

@@ -20,8 +20,16 @@ export function SleepTimerButton(): JSX.Element {
         clock,
         isActive: () => controller.state.active,
         pause: () => controller.pause().catch(reportError),
+        pauseAtEnd: (enabled) => controller.setPauseAtEnd(enabled).catch(reportError),
       }),
   );
+  // Paused at the end of the track: the engine has let its request go.
+  useEffect(() => {
+    const sub = controller.store.subscribe(() => {
+      if (timer.store.state.endOfTrack && !controller.pausingAtEnd) timer.trackEnded();
+    });
+    return () => sub.dispose();
+  }, [timer]);
   useEffect(() => () => timer.dispose(), [timer]);
   const state = useStore(timer.store);
   const picker = useOverlay(navigator, 'sleep timer');
@@ -50,6 +58,10 @@ export function SleepTimerButton(): JSX.Element {
           onCancel={() => void picker.close()}
           onOk={() => {
             timer.start();
+            void picker.close();
+          }}
+          onEndOfTrack={() => {
+            timer.startEndOfTrack();
             void picker.close();
           }}
         />

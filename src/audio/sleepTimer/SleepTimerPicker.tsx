@@ -4,18 +4,26 @@ import { cssColor } from '../../config/theme.ts';
 import { BottomSheet } from '../../ui/BottomSheet.tsx';
 import { SpinWheel } from '../../ui/SpinWheel.tsx';
 import { usePlayerScope } from '../screen/playerScope.ts';
+import { END_OF_TRACK } from './sleepTimer.ts';
 
 export interface SleepTimerPickerProps {
   /** Every change of the wheels, as a span in milliseconds. */
   onPick: (ms: number) => void;
   onCancel: () => void;
   onOk: () => void;
+  /** Pause when the current track ends instead of after a span. */
+  onEndOfTrack: () => void;
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** Hours, minutes and seconds wheels, starting at 0:00:00, above "Cancel" and "Ok". */
-export function SleepTimerPicker({ onPick, onCancel, onOk }: SleepTimerPickerProps): JSX.Element {
+export function SleepTimerPicker({
+  onPick,
+  onCancel,
+  onOk,
+  onEndOfTrack,
+}: SleepTimerPickerProps): JSX.Element {
   const { theme } = usePlayerScope();
   const [hms, setHms] = useState({ h: 0, m: 0, s: 0 });
   const change = (part: 'h' | 'm' | 's', value: number) => {
@@ -61,6 +69,14 @@ export function SleepTimerPicker({ onPick, onCancel, onOk }: SleepTimerPickerPro
         />
       </fieldset>
       <div class="k-sleep-picker__actions">
+        <button
+          type="button"
+          class="k-text-button k-ripple k-sleep-picker__end"
+          style={{ color: cssColor(theme.colors.primary) }}
+          onClick={onEndOfTrack}
+        >
+          {END_OF_TRACK}
+        </button>
         <button
           type="button"
           class="k-text-button k-ripple"

@@ -9,14 +9,16 @@ function setUp(active = true) {
   const pauses: number[] = [];
   const start = clock.now();
   const state = { active };
+  const atEnd: boolean[] = [];
   const timer = new SleepTimer({
     clock,
     isActive: () => state.active,
     pause: () => pauses.push(clock.now() - start),
+    pauseAtEnd: (on) => atEnd.push(on),
   });
   const labels: string[] = [];
   timer.store.subscribe((st) => labels.push(buttonLabel(st)));
-  return { clock, timer, pauses, labels, state };
+  return { clock, timer, pauses, labels, state, atEnd };
 }
 
 describe('sleep timer label', () => {
@@ -32,7 +34,8 @@ describe('sleep timer label', () => {
   });
 
   it('reads "Sleep timer" while no countdown runs, whatever remains', () => {
-    expect(buttonLabel({ remaining: 5 * s, running: false })).toBe('Sleep timer');
+    expect(buttonLabel({ remaining: 5 * s, running: false, endOfTrack: false })).toBe('Sleep timer');
+    expect(buttonLabel({ remaining: 5 * s, running: true, endOfTrack: true })).toBe('End of track');
   });
 });
 
@@ -106,5 +109,30 @@ describe('sleep timer countdown', () => {
     clock.advance(10 * s);
     expect(pauses).toEqual([]);
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('sleep timer at the end of the track', () => {
+  it('asks playback to pause at the end, shows the choice while it waits, and is done when it paused', () => {
+    const { clock, timer, atEnd, labels, pauses } = setUp();
+    timer.startEndOfTrack();
+    expect(atEnd).toEqual([true]);
+    clock.advance(3600 * s);
+    expect(labels.at(-1)).toBe('End of track');
+    expect(pauses).toEqual([]);
+    timer.trackEnded();
+    expect(labels.at(-1)).toBe('Sleep timer');
+    expect(atEnd).toEqual([true]);
+  });
+
+  it.each([
+    ['a press cancels it', (t: SleepTimer) => expect(t.press()).toBe('cancelled')],
+    ['a span chosen instead replaces it', (t: SleepTimer) => t.start()],
+    ['closing the screen ends it', (t: SleepTimer) => t.dispose()],
+  ])('%s, and playback no longer pauses at the end', (_, act) => {
+    const { timer, atEnd } = setUp();
+    timer.startEndOfTrack();
+    act(timer);
+    expect(atEnd).toEqual([true, false]);
   });
 });

@@ -11,6 +11,8 @@ export interface SleepTimerState {
   /** The span left; also where the picker writes what it shows. Milliseconds. */
   readonly remaining: number;
   readonly running: boolean;
+  /** Running until the current track ends, rather than for a span. */
+  readonly endOfTrack: boolean;
 }
 
 export const SLEEP_TICK_MS = 1000;
@@ -24,8 +26,11 @@ export function sleepLabel(ms: number): string {
   return `${hourPart}${minutes} min : ${seconds % 60} sec`;
 }
 
+export const END_OF_TRACK = 'End of track';
+
 export function buttonLabel(state: SleepTimerState): string {
-  return state.running ? sleepLabel(state.remaining) : 'Sleep timer';
+  if (!state.running) return 'Sleep timer';
+  return state.endOfTrack ? END_OF_TRACK : sleepLabel(state.remaining);
 }
 
 export type SleepPress = 'openPicker' | 'cancelled' | 'ignored';
@@ -36,10 +41,12 @@ export interface SleepTimerDeps {
   readonly isActive: () => boolean;
   /** The controller's pause, so the play button follows. */
   readonly pause: () => void;
+  /** Asks playback to pause when the current track ends (or no longer to). */
+  readonly pauseAtEnd: (enabled: boolean) => void;
 }
 
 export class SleepTimer implements Disposable {
-  readonly store = new Store<SleepTimerState>({ remaining: 0, running: false });
+  readonly store = new Store<SleepTimerState>({ remaining: 0, running: false, endOfTrack: false });
   private countdown: Disposable | null = null;
 
   constructor(private readonly deps: SleepTimerDeps) {}
@@ -47,7 +54,7 @@ export class SleepTimer implements Disposable {
   /** The button's press; on an inactive screen it does nothing, though the button looks enabled. */
   press(): SleepPress {
     if (!this.deps.isActive()) return 'ignored';
-    if (this.countdown) {
+    if (this.countdown || this.store.state.endOfTrack) {
       this.cancel();
       return 'cancelled';
     }
@@ -61,9 +68,29 @@ export class SleepTimer implements Disposable {
 
   /** "Ok": starts counting down whatever remaining holds. */
   start(): void {
+    this.stopWaitingForEnd();
     this.countdown?.dispose();
     this.countdown = this.deps.clock.setInterval(() => this.tick(), SLEEP_TICK_MS);
     this.store.update((s) => ({ ...s, running: true }));
+  }
+
+  /** "End of track": playback pauses when the current track ends. */
+  startEndOfTrack(): void {
+    this.countdown?.dispose();
+    this.countdown = null;
+    this.deps.pauseAtEnd(true);
+    this.store.update((s) => ({ ...s, running: true, endOfTrack: true }));
+  }
+
+  /** Playback paused at the end of the track: the timer is done. */
+  trackEnded(): void {
+    if (this.store.state.endOfTrack) this.store.update((s) => ({ ...s, running: false, endOfTrack: false }));
+  }
+
+  private stopWaitingForEnd(): void {
+    if (!this.store.state.endOfTrack) return;
+    this.deps.pauseAtEnd(false);
+    this.store.update((s) => ({ ...s, running: false, endOfTrack: false }));
   }
 
   private tick(): void {
@@ -78,6 +105,7 @@ export class SleepTimer implements Disposable {
   }
 
   private cancel(): void {
+    this.stopWaitingForEnd();
     this.countdown?.dispose();
     this.countdown = null;
     this.store.update((s) => ({ ...s, running: false }));
@@ -87,6 +115,7 @@ export class SleepTimer implements Disposable {
   dispose(): void {
     this.countdown?.dispose();
     this.countdown = null;
+    if (this.store.state.endOfTrack) this.deps.pauseAtEnd(false);
     this.store.dispose();
   }
 }

@@ -256,6 +256,29 @@ describe('player screen of the sample app', () => {
     await page.context().close();
   });
 
+  it('"End of track" pauses when the track ends, with the next one waiting at its start', async () => {
+    const page = await openPlayer();
+    await startPlaying(page);
+    const slider = screen(page).getByRole('slider', { name: 'Position' });
+    await expect.poll(() => slider.getAttribute('max').then(Number)).toBeGreaterThan(3000);
+    const end = Number(await slider.getAttribute('max'));
+    await control(page, 'Sleep timer').click();
+    await page
+      .getByRole('dialog', { name: 'Sleep timer' })
+      .getByRole('button', { name: 'End of track' })
+      .click();
+    await expect.poll(() => control(page, 'Sleep timer').textContent()).toContain('End of track');
+    await slider.fill(String(end - 1500));
+    await expect.poll(() => title(page), { timeout: 15_000 }).toBe(tracks[1]!.title);
+    await expect.poll(() => control(page, 'Play').isVisible()).toBe(true);
+    const at = await element(page);
+    expect(at!.paused).toBe(true);
+    expect(at!.time).toBeLessThan(0.5);
+    expect(await control(page, 'Sleep timer').textContent()).toContain('Sleep timer');
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    await page.context().close();
+  });
+
   it('the wheels turn by mouse wheel and drag as well as by keys', async () => {
     const page = await openPlayer();
     await startPlaying(page);
