@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AudioDebugApi } from '../../src/audio/debugHook.ts';
@@ -24,7 +25,11 @@ let browser: Browser;
 let site: AudioPage;
 
 beforeAll(async () => {
-  [site, browser] = await Promise.all([buildAudioPage(), launchChromium()]);
+  // A folder of its own: the other audio test files build theirs at the same time.
+  [site, browser] = await Promise.all([
+    buildAudioPage(join(import.meta.dirname, '../../.tmp/audio-page-recovery')),
+    launchChromium(),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();
