@@ -5,10 +5,11 @@
  */
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { AppConfigJson } from '../config/format.ts';
+import { AppConfig, type AppConfigJson } from '../config/format.ts';
 import { assetTreeProblems } from './assetTree.ts';
 import { decodeUtf8, limitProblems } from './inputLimits.ts';
 import { type PictureInfo, probePicture } from './pictureProbe.ts';
+import { unknownKeys } from './unknownKeys.ts';
 import { orderProblems, type Problem } from './validateProblems.ts';
 import { referenceProblems } from './validateRefs.ts';
 import { schemaProblems } from './validateSchema.ts';
@@ -59,8 +60,8 @@ export type LoadResult =
     };
 
 /** Findings about a sound configuration that do not stop it from being built. */
-export function configWarnings(_json: AppConfigJson, _assetsRoot: string): Problem[] {
-  return [];
+export function configWarnings(json: AppConfigJson, _assetsRoot: string): Problem[] {
+  return unknownKeys(AppConfig, json);
 }
 
 /** How a warning is printed, by `validate` and by `build` alike. */
