@@ -190,6 +190,13 @@ function iconFace(family: string): opentype.Font | null {
   return fontCache.get(file)!;
 }
 
+/** Whether a shipped icon face draws the code point; null when the run-time ships no such face. */
+export function iconFaceHasGlyph(family: string, codePoint: number): boolean | null {
+  const font = iconFace(family);
+  if (!font) return null;
+  return font.charToGlyphIndex(String.fromCodePoint(codePoint)) > 0;
+}
+
 /** The outline of an activity's glyph, or null when its face is not shipped or lacks it. */
 export function glyphOutline(glyph: IconGlyph): GlyphOutline | null {
   const font = iconFace(glyph.fontFamily);

@@ -7,6 +7,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { AppConfig, type AppConfigJson } from '../config/format.ts';
 import { assetTreeProblems } from './assetTree.ts';
+import { iconGlyphWarnings } from './iconGlyphs.ts';
 import { decodeUtf8, limitProblems } from './inputLimits.ts';
 import { type PictureInfo, probePicture } from './pictureProbe.ts';
 import { unknownKeys } from './unknownKeys.ts';
@@ -61,7 +62,7 @@ export type LoadResult =
 
 /** Findings about a sound configuration that do not stop it from being built. */
 export function configWarnings(json: AppConfigJson, _assetsRoot: string): Problem[] {
-  return unknownKeys(AppConfig, json);
+  return [...unknownKeys(AppConfig, json), ...iconGlyphWarnings(json)];
 }
 
 /** How a warning is printed, by `validate` and by `build` alike. */
