@@ -1,5 +1,6 @@
 /**
- * The cost of the push motion on a throttled phone: the time from the press on a tile to the first
+ * The cost of the push motion on a throttled phone (MOTION_TARGET=about presses About instead of
+ * the first tile): the time from the press on a tile to the first
  * frame that draws the new screen, and the frames dropped while the screen grows in, with the
  * motion and without it (the same build, its route motions finished the moment they start), in
  * interleaved runs. Times come from the page's own clock: the press event's time stamp and the
@@ -18,6 +19,15 @@ const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const OUT = join(ROOT, '.tmp/bench-motion');
 const CPU_SLOWDOWN = 4;
+/**
+ * What is pressed: the first tile (the player, a screen with much to start) or the title bar's About
+ * button (a screen of text), so the motion's cost is seen apart from the new screen's own.
+ */
+const TARGET = process.env.MOTION_TARGET === 'about' ? 'about' : 'tile';
+const PRESSED =
+  TARGET === 'about'
+    ? 'section.k-route:not([hidden]) button[aria-label="About"]'
+    : 'section.k-route:not([hidden]) .k-tile__card';
 /** A frame that takes longer than one and a half 60 Hz frames counts as a dropped frame. */
 const DROPPED_MS = 1.5 * (1000 / 60);
 
@@ -32,10 +42,11 @@ interface Run {
 
 // Plain source text: the page must not depend on helpers the TypeScript loader adds to functions.
 const RECORDER = `(() => {
+  const pressed = ${JSON.stringify(PRESSED)};
   const w = window;
   w.__motion = null;
   document.addEventListener('pointerdown', (e) => {
-    if (!e.target.closest || !e.target.closest('.k-tile__card')) return;
+    if (!e.target.closest || !e.target.closest(pressed)) return;
     const pressedAt = e.timeStamp;
     const start = document.querySelector('section.k-route:not([hidden])').dataset.route;
     const frames = [];
@@ -80,7 +91,7 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
   await page.waitForLoadState('networkidle');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const card = page.locator('section.k-route:not([hidden]) .k-tile__card').first();
+  const card = page.locator(PRESSED).first();
   const box = (await card.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(() => (window as unknown as { __motion: unknown }).__motion !== null, null, {
@@ -130,7 +141,9 @@ async function main(): Promise<void> {
     `${name}: press -> first frame ${median(runs.map((r) => r.ms)).toFixed(1)} ms (median), ` +
     `dropped frames ${median(runs.map((r) => r.dropped))} (median) / ${Math.max(...runs.map((r) => r.dropped))} (most) of ~${median(runs.map((r) => r.frames))}, ` +
     `longest frame ${median(runs.map((r) => r.longestFrame)).toFixed(1)} ms (median)`;
-  console.log(`runs: ${RUNS} interleaved pairs; 412x823, CPU x${CPU_SLOWDOWN}, production build, first tile`);
+  console.log(
+    `runs: ${RUNS} interleaved pairs; 412x823, CPU x${CPU_SLOWDOWN}, production build, ${TARGET === 'about' ? 'About button' : 'first tile'}`,
+  );
   console.log(line('with the push motion   ', withMotion));
   console.log(line('motion finished at once', without));
   const added = median(withMotion.map((r) => r.ms)) - median(without.map((r) => r.ms));
