@@ -80,6 +80,8 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): WebView
       const fetchFn = options.fetch ?? win.fetch.bind(win);
       const assetBase = new URL(options.assetBase ?? './', doc.baseURI).href;
       const frame = doc.createElement('iframe');
+      // A frame needs a name of its own: a screen reader announces it on entering the page.
+      frame.title = settings.title || 'Web page';
       for (const t of SANDBOX_TOKENS) if (frame.sandbox.supports?.(t) !== false) frame.sandbox.add(t);
       frame.setAttribute(
         'allow',

@@ -8,6 +8,8 @@ export interface WebViewSettings {
   readonly wideViewport: boolean;
   /** False: media may start without a user gesture wherever the browser allows it. */
   readonly mediaPlaybackRequiresUserGesture: boolean;
+  /** What the view shows, for assistive technology (the frame's accessible name). */
+  readonly title?: string;
 }
 
 /** Codes of `loadFailed`. */

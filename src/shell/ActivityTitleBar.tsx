@@ -35,7 +35,9 @@ export function ActivityTitleBar(p: ActivityTitleBarProps): JSX.Element {
   const onBar = cssColor(p.theme.onBarColor);
   const titleStyle = textStyleCss(p.theme.primaryText.headline6);
   return (
+    // biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside its screen's section a header is no banner by itself; the role says what it is
     <header
+      role="banner"
       class="k-titlebar"
       style={{
         background: cssColor(p.theme.barColor),

@@ -16,7 +16,7 @@ export function ResultsArea({ results, theme, onOpen, children }: ResultsAreaPro
   const state = useStore(results);
   const showing = state.kind === 'results';
   return (
-    <div class="k-results-area">
+    <main class="k-results-area">
       <div class={`k-fade ${showing ? 'k-fade--out' : 'k-fade--in'}`} inert={showing} aria-hidden={showing}>
         {children}
       </div>
@@ -53,6 +53,6 @@ export function ResultsArea({ results, theme, onOpen, children }: ResultsAreaPro
           </ul>
         )}
       </div>
-    </div>
+    </main>
   );
 }

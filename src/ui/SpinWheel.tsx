@@ -72,7 +72,8 @@ export function SpinWheel(p: SpinWheelProps): JSX.Element {
       <div
         key={offset}
         class={`k-wheel__row${offset === 0 ? ' k-wheel__row--selected' : ''}`}
-        style={{ height: `${rowHeight}px`, opacity: String(1 - Math.abs(offset) / (around + 1)) }}
+        // Neighbours fade with distance, but never below what still reads against the sheet.
+        style={{ height: `${rowHeight}px`, opacity: String(1 - (0.4 * Math.abs(offset)) / around) }}
         aria-hidden="true"
       >
         {(p.itemText ?? String)(v)}

@@ -73,7 +73,11 @@ describe('web page: start', () => {
   ])('%s', (_name, config, shown, wide) => {
     const s = screen(config);
     expect(s.surface().shown).toEqual([shown]);
-    expect(s.surface().settings).toEqual({ wideViewport: wide, mediaPlaybackRequiresUserGesture: false });
+    expect(s.surface().settings).toEqual({
+      wideViewport: wide,
+      mediaPlaybackRequiresUserGesture: false,
+      title: config.title,
+    });
     expect(s.history()).toEqual({ entries: [shown], index: 0 });
   });
 });

@@ -204,8 +204,8 @@ export function initialLocation(
     : { kind: 'url', url: config.pageLocation };
 }
 
-export function webViewSettings(config: Pick<WebPageConfig, 'wideViewport'>): WebViewSettings {
-  return { wideViewport: config.wideViewport, mediaPlaybackRequiresUserGesture: false };
+export function webViewSettings(config: Pick<WebPageConfig, 'wideViewport' | 'title'>): WebViewSettings {
+  return { wideViewport: config.wideViewport, mediaPlaybackRequiresUserGesture: false, title: config.title };
 }
 
 /**

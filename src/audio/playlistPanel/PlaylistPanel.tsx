@@ -40,6 +40,8 @@ export function PlaylistPanel(): JSX.Element {
       <div
         class="k-playlist__surface"
         style={{ height: `${inner * 100}%`, top: `${((1 - inner) / 2) * 100}%` }}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the rows are no buttons until this screen plays, so the scrolling surface itself takes the keyboard's focus to scroll
+        tabIndex={0}
       >
         <ol ref={list} class="k-playlist__rows" aria-label="Playlist">
           {items.map((item, i) => {
