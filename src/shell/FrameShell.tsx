@@ -4,6 +4,7 @@ import { assetUrl } from '../config/assets.ts';
 import { effectiveNavigationMode } from '../config/lookup.ts';
 import type { ActivityConfig } from '../config/records.ts';
 import { cssColor, type ResolvedTheme, resolveTheme, themeCssVars } from '../config/theme.ts';
+import { cssString } from '../lib/escape.ts';
 import { useOverlay } from '../ui/useOverlay.ts';
 import { BannerSlot } from './BannerSlot.tsx';
 import { useAppConfig, useNavigator, useServices } from './context.ts';
@@ -42,7 +43,7 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
   const openDrawer = hasDrawer ? () => drawer.show(true) : undefined;
 
   const background = activity.backgroundImage
-    ? `${cssColor(theme.scaffoldBackground)} url("${assetUrl(activity.backgroundImage)}") center / cover no-repeat`
+    ? `${cssColor(theme.scaffoldBackground)} url(${cssString(assetUrl(activity.backgroundImage))}) center / cover no-repeat`
     : cssColor(theme.scaffoldBackground);
 
   return (

@@ -5,6 +5,7 @@ import fc from 'fast-check';
 // @ts-expect-error jsmediatags ships no types
 import jsmediatags from 'jsmediatags';
 import { describe, expect, it } from 'vitest';
+import { fuzzRuns } from '../../lib/fuzzRuns.ts';
 import { type ByteSource, bytesSource, CountingByteSource } from './byteSource.ts';
 import { readEmbeddedPicture } from './embeddedPicture.ts';
 import { apic, buildTag, concat, fakeAudio, latin1, pic, type TagLayout, text } from './tagBuilder.ts';
@@ -430,6 +431,21 @@ describe('readEmbeddedPicture on large tags', () => {
 describe('readEmbeddedPicture on arbitrary bytes', () => {
   const valid = cases.map((c) => buildTag(c.tag));
 
+  /** Reads the file like any source, and notes a read past the size its header declares. */
+  function boundedSource(file: Uint8Array): ByteSource & { overread: string | null } {
+    const declared =
+      file.length >= 10 ? 10 + ((file[6]! << 21) | (file[7]! << 14) | (file[8]! << 7) | file[9]!) : 10;
+    const inner = bytesSource(file);
+    const source = {
+      overread: null as string | null,
+      read(offset: number, length: number) {
+        if (offset + length > Math.max(10, declared)) source.overread = `${offset}+${length} of ${declared}`;
+        return inner.read(offset, length);
+      },
+    };
+    return source;
+  }
+
   it('never throws or hangs on random bytes behind an ID3 header', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -443,11 +459,13 @@ describe('readEmbeddedPicture on arbitrary bytes', () => {
             Uint8Array.of(v, 0, flags, (n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f),
             rest,
           );
-          const picture = await readEmbeddedPicture(bytesSource(file));
+          const source = boundedSource(file);
+          const picture = await readEmbeddedPicture(source);
           if (picture) expect(picture.data.length).toBeGreaterThan(0);
+          expect(source.overread).toBeNull();
         },
       ),
-      { numRuns: 500 },
+      { numRuns: fuzzRuns(500) },
     );
   });
 
@@ -461,10 +479,12 @@ describe('readEmbeddedPicture on arbitrary bytes', () => {
           const file = tag.slice();
           for (const [at, value] of edits) file[at % file.length] = value;
           const bytes = cut === null ? file : file.subarray(0, cut % (file.length + 1));
-          await readEmbeddedPicture(bytesSource(bytes));
+          const source = boundedSource(bytes);
+          await readEmbeddedPicture(source);
+          expect(source.overread).toBeNull();
         },
       ),
-      { numRuns: 1000 },
+      { numRuns: fuzzRuns(1000) },
     );
   });
 });
