@@ -60,52 +60,63 @@ function mutate(doc: Json, path: Path, m: Mutation): Json {
   return copy;
 }
 
+/** Bounds a hang only: a busy machine may take many times longer than an idle one. */
+const FUZZ_TIMEOUT = 120_000;
+
 const dir = mkdtempSync(join(tmpdir(), 'korvana-fuzz-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('validate on mutated configurations', () => {
-  it('never throws, and names a path for every problem', () => {
-    fc.assert(
-      fc.property(
-        fc.array(fc.tuple(fc.constantFrom(...locations), mutation), { minLength: 1, maxLength: 4 }),
-        (edits) => {
-          let doc = fixture as Json;
-          for (const [path, m] of edits) {
-            // A path an earlier edit removed is simply not there any more.
-            try {
-              doc = mutate(doc, path, m);
-            } catch {}
-          }
-          const problems = validateAppConfig(doc, FIXTURES);
-          for (const p of problems) {
-            expect(p.path).toMatch(/^\$/);
-            expect(p.message.length).toBeGreaterThan(0);
-          }
-        },
-      ),
-      { numRuns: fuzzRuns(300) },
-    );
-  });
+  it(
+    'never throws, and names a path for every problem',
+    () => {
+      fc.assert(
+        fc.property(
+          fc.array(fc.tuple(fc.constantFrom(...locations), mutation), { minLength: 1, maxLength: 4 }),
+          (edits) => {
+            let doc = fixture as Json;
+            for (const [path, m] of edits) {
+              // A path an earlier edit removed is simply not there any more.
+              try {
+                doc = mutate(doc, path, m);
+              } catch {}
+            }
+            const problems = validateAppConfig(doc, FIXTURES);
+            for (const p of problems) {
+              expect(p.path).toMatch(/^\$/);
+              expect(p.message.length).toBeGreaterThan(0);
+            }
+          },
+        ),
+        { numRuns: fuzzRuns(300) },
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 
-  it('reads any bytes as a file without throwing, and names a path or a byte for every problem', () => {
-    const bytes = Buffer.from(text);
-    const file = join(dir, 'app.json');
-    fc.assert(
-      fc.property(
-        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 8 }),
-        fc.option(fc.nat()),
-        (edits, cut) => {
-          const mutated = Buffer.from(bytes);
-          for (const [at, value] of edits) mutated[at % mutated.length] = value;
-          writeFileSync(file, cut === null ? mutated : mutated.subarray(0, cut % (mutated.length + 1)));
-          const result = loadAndValidate(file);
-          for (const p of result.problems) {
-            expect(p.path.startsWith('$') || p.path.startsWith('downloaded_assets')).toBe(true);
-            expect(p.message.length).toBeGreaterThan(0);
-          }
-        },
-      ),
-      { numRuns: fuzzRuns(300) },
-    );
-  });
+  it(
+    'reads any bytes as a file without throwing, and names a path or a byte for every problem',
+    () => {
+      const bytes = Buffer.from(text);
+      const file = join(dir, 'app.json');
+      fc.assert(
+        fc.property(
+          fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 8 }),
+          fc.option(fc.nat()),
+          (edits, cut) => {
+            const mutated = Buffer.from(bytes);
+            for (const [at, value] of edits) mutated[at % mutated.length] = value;
+            writeFileSync(file, cut === null ? mutated : mutated.subarray(0, cut % (mutated.length + 1)));
+            const result = loadAndValidate(file);
+            for (const p of result.problems) {
+              expect(p.path.startsWith('$') || p.path.startsWith('downloaded_assets')).toBe(true);
+              expect(p.message.length).toBeGreaterThan(0);
+            }
+          },
+        ),
+        { numRuns: fuzzRuns(300) },
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 });

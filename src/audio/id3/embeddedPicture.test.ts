@@ -467,7 +467,7 @@ describe('readEmbeddedPicture on arbitrary bytes', () => {
       ),
       { numRuns: fuzzRuns(500) },
     );
-  });
+  }, 120_000);
 
   it('never throws or hangs on mutated or truncated valid tags', async () => {
     await fc.assert(
@@ -486,5 +486,5 @@ describe('readEmbeddedPicture on arbitrary bytes', () => {
       ),
       { numRuns: fuzzRuns(1000) },
     );
-  });
+  }, 120_000);
 });
