@@ -178,7 +178,7 @@ describe('accessibility of the sample app', () => {
     await storePreference(context, 'rateApp_launches', { t: 'i', v: 100 });
     const page = await context.newPage();
     await page.goto(inject('appUrls').sample);
-    await openPlayer(page);
+    // A prompt that is due at start shows over the start screen once it is drawn.
     await page.getByRole('dialog').waitFor({ timeout: 20_000 });
     expect(await seriousFindings(page)).toEqual([]);
     await context.close();
