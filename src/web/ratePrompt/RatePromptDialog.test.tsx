@@ -37,7 +37,8 @@ async function openPrompt(message: string | null = null) {
     answer = a;
   });
   // The dialog's code arrives through a dynamic import.
-  await vi.waitFor(() => expect(dialog()).not.toBeNull());
+  // Under load the first import takes far longer than the default second; the limit bounds a hang.
+  await vi.waitFor(() => expect(dialog()).not.toBeNull(), { timeout: 20_000 });
   await settle();
   return {
     get answer() {
