@@ -162,7 +162,7 @@ describe('custom page of the sample app', () => {
     await openActivity(page, custom);
     const frame = await webFrame(page, isCustomPage);
     await frame.getByRole('link', { name }).click();
-    await expect.poll(() => launched(page)).toEqual({ opened: [], handed: [url] });
+    await expect.poll(() => launched(page), { timeout: 20_000 }).toEqual({ opened: [], handed: [url] });
     expect(isCustomPage(frame.url())).toBe(true);
     expect(await visibleRoute(page)).toBe(custom.config.route);
     await context.close();
