@@ -15,6 +15,7 @@ import { serveStatic } from '../tools/serve.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CHANGES = 20;
+const TONE_SECONDS = 1;
 const ROUTE = '/audioplayer_1700000000_aaaaaaaaaa';
 
 /** Installs the silence meter in the page: `__meter.watch(element)` and `__meter.gaps()`. */
@@ -39,14 +40,23 @@ const METER = `(() => {
     },
     resume: () => ctx.resume(),
     reset() { blocks.length = 0; },
-    /** Silent spans between sound, in milliseconds. */
-    gaps() {
+    /**
+     * The silence at each change of track, in milliseconds: the first silent span that starts
+     * after most of a tone (0.9 of its length) has sounded. Shorter dropouts inside a tone, which
+     * the page's audio path has now and then, are not changes of track.
+     */
+    gaps(toneSeconds) {
       const out = [];
       let lastSound = null;
+      let segmentStart = null;
       for (const [t, first, last, , rate] of blocks) {
         if (first < 0) continue;
         const start = t + first / rate;
-        if (lastSound !== null && start - lastSound > 0.002) out.push((start - lastSound) * 1000);
+        if (segmentStart === null) segmentStart = start;
+        if (lastSound !== null && start - lastSound > 0.001 && lastSound - segmentStart > 0.9 * toneSeconds) {
+          out.push((start - lastSound) * 1000);
+          segmentStart = start;
+        }
         lastSound = t + (last + 1) / rate;
       }
       return out;
@@ -89,27 +99,38 @@ async function playerGaps(page: Page, names: string[]): Promise<number[]> {
     names.length,
     { timeout: names.length * 3_000 + 30_000, polling: 100 },
   );
-  return page.evaluate(() => (window as unknown as { __meter: { gaps(): number[] } }).__meter.gaps());
+  return page.evaluate(
+    (tone) => (window as unknown as { __meter: { gaps(t: number): number[] } }).__meter.gaps(tone),
+    TONE_SECONDS,
+  );
 }
 
 async function bareGaps(page: Page, names: string[]): Promise<number[]> {
-  return page.evaluate(async (files) => {
-    const w = window as unknown as {
-      __meter: { watch(e: HTMLMediaElement): void; resume(): Promise<void>; reset(): void; gaps(): number[] };
-    };
-    const el = new Audio();
-    el.preload = 'auto';
-    w.__meter.watch(el);
-    await w.__meter.resume();
-    w.__meter.reset();
-    for (const f of files) {
-      el.src = `media/${f}`;
-      await el.play();
-      await new Promise((r) => el.addEventListener('ended', r, { once: true }));
-    }
-    await new Promise((r) => setTimeout(r, 300));
-    return w.__meter.gaps();
-  }, names);
+  return page.evaluate(
+    async ({ files, tone }) => {
+      const w = window as unknown as {
+        __meter: {
+          watch(e: HTMLMediaElement): void;
+          resume(): Promise<void>;
+          reset(): void;
+          gaps(t: number): number[];
+        };
+      };
+      const el = new Audio();
+      el.preload = 'auto';
+      w.__meter.watch(el);
+      await w.__meter.resume();
+      w.__meter.reset();
+      for (const f of files) {
+        el.src = `media/${f}`;
+        await el.play();
+        await new Promise((r) => el.addEventListener('ended', r, { once: true }));
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      return w.__meter.gaps(tone);
+    },
+    { files: names, tone: TONE_SECONDS },
+  );
 }
 
 const TAPS = 10;
@@ -174,7 +195,7 @@ async function tapToPlayer(browser: import('playwright-core').Browser): Promise<
 async function main() {
   // Short tones, one per change, each a file of its own so nothing is served from a cache.
   const names = Array.from({ length: CHANGES + 1 }, (_, i) => `gap-${i}.wav`);
-  const extra = Object.fromEntries(names.map((n, i) => [n, wavTone(1, 440 + 20 * i, 44_100)]));
+  const extra = Object.fromEntries(names.map((n, i) => [n, wavTone(TONE_SECONDS, 440 + 20 * i, 44_100)]));
   const site = await buildAudioPage(join(ROOT, '.tmp/bench-player-page'), extra);
   const browser = await launchChromium();
   try {
