@@ -10,7 +10,6 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { AppConfigJson } from '../config/format.ts';
 import { type AppIcons, makeAppIcons, writeAppIcons } from './appIcons.ts';
 import { copyContents } from './assetTree.ts';
@@ -18,6 +17,7 @@ import { buildEarlyScript, earlyScriptPlugin } from './earlyScript.ts';
 import { failureLine } from './failure.ts';
 import { fontSubsetPlugin } from './fontSubset.ts';
 import { webManifest } from './manifest.ts';
+import { RUNTIME_ROOT } from './runtimeRoot.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
 import { korvanaPlugin } from './vitePlugin.ts';
 
@@ -25,8 +25,7 @@ export const BUILD_USAGE = 'usage: korvana build <app.json> --out <dir> [--dev] 
 
 export type BuildMode = 'development' | 'production';
 
-/** The run-time's own folder: the page, the sources and the run-time assets live there. */
-export const RUNTIME_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export { RUNTIME_ROOT };
 
 export interface BuildOptions {
   appJsonPath: string;

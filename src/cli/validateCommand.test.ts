@@ -3,12 +3,19 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAndValidate } from './validate.ts';
 import { validateCommand } from './validateCommand.ts';
 
 const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
 const BIN = fileURLToPath(new URL('../../bin/korvana.js', import.meta.url));
+const COMPILE = fileURLToPath(new URL('../../tools/compile-cli.js', import.meta.url));
+
+// The bin runs the compiled command: compile it from the sources under test first.
+beforeAll(() => {
+  const r = spawnSync(process.execPath, [COMPILE], { encoding: 'utf8' });
+  expect([r.status, r.stderr]).toEqual([0, '']);
+}, 60_000);
 
 let dir: string;
 beforeEach(() => {

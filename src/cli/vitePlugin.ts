@@ -31,12 +31,16 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, i
           .join('\n');
       return null;
     },
-    transform(code, id) {
-      // Every browser that runs the app reads WOFF2; the older WOFF copies would only add weight.
-      if (/@fontsource\/[^?]*\.css$/.test(id)) {
-        return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
-      }
-      return null;
+    transform: {
+      // Before Vite's own CSS step, which turns every url() into an emitted file.
+      order: 'pre',
+      handler(code, id) {
+        // Every browser that runs the app reads WOFF2; the older WOFF copies would only add weight.
+        if (/@fontsource\/[^?]*\.css$/.test(id)) {
+          return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
+        }
+        return null;
+      },
     },
     transformIndexHtml: {
       order: 'pre',
