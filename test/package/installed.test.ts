@@ -107,6 +107,14 @@ describe('a site built from the installed package, in Chromium', () => {
         .map((el) => el.textContent),
     );
     expect(wide).toEqual([]);
+    // The faces nothing on these screens uses yet (the outlined icons, other weights) load as well.
+    const all = await page.evaluate(async () => {
+      const declared = [...document.fonts];
+      await Promise.allSettled(declared.map((f) => f.load()));
+      return declared.map((f) => `${f.family.replace(/"/g, '')} ${f.status}`);
+    });
+    expect(all.filter((f) => !f.endsWith(' loaded'))).toEqual([]);
+    expect(all).toContain('Material Icons Outlined loaded');
     expect(failed).toEqual([]);
     await context.close();
   });
