@@ -10,10 +10,15 @@ export interface Run {
   stderr: string;
 }
 
-/** Runs a command to its end without blocking the test process (the browser tests share it). */
+/**
+ * Runs a command to its end without blocking the test process. Packing, installing and building
+ * run while the other browser tests do, so they run at a low priority and leave them the CPU.
+ */
 export function run(command: string, args: string[], cwd: string): Promise<Run> {
+  const [file, argv] =
+    process.platform === 'win32' ? [command, args] : ['nice', ['-n', '15', command, ...args]];
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, NO_COLOR: '1' } });
+    const child = spawn(file, argv, { cwd, env: { ...process.env, NO_COLOR: '1' } });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (d) => {
