@@ -61,7 +61,8 @@ Object.assign(window, {
         playable: ['a', 'b', 'c'].map((n) => `asset:///media/tone-${n}.wav`) as [string, string, string],
         broken: 'asset:///media/corrupt.mp3',
         async until(done: () => boolean, what: string) {
-          const end = performance.now() + 8_000;
+          // Bounds a hang only: on a busy machine a tone can take seconds to play to its end.
+          const end = performance.now() + 25_000;
           while (!done()) {
             if (performance.now() > end) throw new Error(`never came: ${what}`);
             await new Promise((r) => setTimeout(r, 20));
