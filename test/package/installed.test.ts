@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,7 @@ import { missingReferences } from './siteReferences.ts';
 // Outside the repository, so nothing resolves from the repository's own node_modules.
 const dir = mkdtempSync(join(tmpdir(), 'korvana-installed-'));
 let packed: Packed;
+let version: Run;
 let validated: Run;
 let built: Run;
 
@@ -23,6 +24,7 @@ beforeAll(async () => {
   const app = join(dir, 'app');
   cpSync(join(ROOT, 'apps/sample'), app, { recursive: true });
   await installOffline(app, join(dir, packed.filename));
+  version = await run('npx', ['--offline', 'korvana', '--version'], app);
   validated = await run('npx', ['--offline', 'korvana', 'validate', 'app.json'], app);
   built = await run('npx', ['--offline', 'korvana', 'build', 'app.json', '--out', 'site'], app);
 }, 600_000);
@@ -42,6 +44,9 @@ describe('the packed run-time, installed in an empty folder', () => {
     // The command runs as JavaScript: its TypeScript sources and their compiler stay behind.
     expect(packed.files.filter((f) => f.startsWith('src/cli/'))).toEqual([]);
     expect(existsSync(join(dir, 'app/node_modules/tsx'))).toBe(false);
+    // The compiled command finds its own package from wherever it lies in it.
+    const { version: ours } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+    expect([version.status, version.stdout]).toEqual([0, `${ours}\n`]);
   });
 
   it('validates and builds the sample with `npx korvana`, every asset resolved', () => {
