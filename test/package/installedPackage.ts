@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
@@ -10,13 +10,17 @@ export interface Run {
   stderr: string;
 }
 
+/** Where the system has them, the tools that lower a command's CPU and disk priority. */
+const LOW_PRIORITY = ['/usr/bin/ionice', '/usr/bin/nice'].every((f) => existsSync(f))
+  ? ['/usr/bin/ionice', '-c', '3', '/usr/bin/nice', '-n', '15']
+  : [];
+
 /**
  * Runs a command to its end without blocking the test process. Packing, installing and building
- * run while the other browser tests do, so they run at a low priority and leave them the CPU.
+ * run while the other browser tests do, so they run at a low priority and leave them the machine.
  */
 export function run(command: string, args: string[], cwd: string): Promise<Run> {
-  const [file, argv] =
-    process.platform === 'win32' ? [command, args] : ['nice', ['-n', '15', command, ...args]];
+  const [file, ...argv] = [...LOW_PRIORITY, command, ...args] as [string, ...string[]];
   return new Promise((done, fail) => {
     const child = spawn(file, argv, { cwd, env: { ...process.env, NO_COLOR: '1' } });
     let stdout = '';
