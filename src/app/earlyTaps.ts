@@ -4,6 +4,7 @@
  */
 import {
   earlyTapIndex,
+  KEEPING_ATTRIBUTE,
   LIVE_ATTRIBUTE,
   PENDING_TAP_ATTRIBUTE,
   TILE_INDEX_ATTRIBUTE,
@@ -21,4 +22,5 @@ if (root) {
     else if (root.hasAttribute(LIVE_ATTRIBUTE)) document.removeEventListener('click', onClick, true);
   };
   document.addEventListener('click', onClick, true);
+  root.setAttribute(KEEPING_ATTRIBUTE, '');
 }

@@ -90,6 +90,8 @@ describe('dashboard of the sample app', () => {
     });
     const page = await context.newPage();
     await page.goto(inject('appUrls').sample, { waitUntil: 'commit' });
+    // A tap before the small early script has run is lost like any tap on a page without script.
+    await page.locator('#app[data-keeping-taps]').waitFor({ state: 'attached', timeout: 20_000 });
     const captionOf = (route: string) => tileOf(dashboard.items.find((i) => i.ownerRoute === route)!).caption;
     const other = sample.activities.find((a) => a.config.kind === 'WebPageConfig')!;
     // Two taps before the app is live: the later one is the one the user meant.

@@ -8,6 +8,8 @@
 export const TILE_INDEX_ATTRIBUTE = 'data-tile-index';
 /** On the app's root element: the position of the tile tapped before the app was live. */
 export const PENDING_TAP_ATTRIBUTE = 'data-pending-tap';
+/** On the app's root element while the early script keeps taps (it may load after the first ones). */
+export const KEEPING_ATTRIBUTE = 'data-keeping-taps';
 /** On the app's root element once the app handles taps itself. */
 export const LIVE_ATTRIBUTE = 'data-live';
 
