@@ -16,7 +16,10 @@ const APPS = { sample: 'apps/sample/app.json', small: 'apps/test-small/app.json'
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrls: Record<keyof typeof APPS, string>;
-    /** Two builds of the small app, told apart by their start screen's title, for the update test. */
+    /**
+     * Two builds of the small app, told apart by their start screen's title (and so by the names of
+     * their code files), with a first-launch notice, for the update and several-apps tests.
+     */
     updateBuilds: { first: string; second: string };
     /** The small app with a hostile text in every text field, served. */
     hostileUrl: string;
@@ -25,10 +28,14 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the small app with the start screen titled `title`, from a copy of its configuration. */
+/**
+ * Builds the small app with the start screen titled `title`, from a copy of its configuration, with a
+ * first-launch notice (the small app has none) so tests can tell apart the apps' stored states.
+ */
 function buildSmallTitled(outRoot: string, name: string, title: string): Promise<string> {
   return buildSmallVariant(outRoot, name, (json) => {
     json.activities[0].config.title = title;
+    json.launchNotice = { title: 'Welcome to Test Small', message: 'A notice of the update builds.' };
     return json;
   });
 }
