@@ -5,6 +5,7 @@ import { hydrate, render } from 'preact';
 import { startAdsAndReporting } from '../ads/startAdsAndReporting.ts';
 import { NowPlayingBar } from '../audio/nowPlaying/NowPlayingBar.tsx';
 import type { AudioTrack } from '../config/records.ts';
+import { idle } from '../lib/idle.ts';
 import { createTestAdsSdk, createWebAdsSdk } from '../platform/adsSdk.ts';
 import { createWebAppWorker } from '../platform/appWorkerWeb.ts';
 import { createWebEngagementPorts } from '../platform/engagementWeb.ts';
@@ -131,12 +132,5 @@ const { services, done } = main(appJson, platform, {
 void done.finally(() => setTimeout(firstFrameDrawn, 0));
 void prefetchScreens(services.config, platform, whenFirstFrame);
 installGlobalErrorHandlers(window, services.errors);
-services.updates.start(whenFirstFrame.then(whenIdle));
-
-/** Settles when the page has a moment with nothing to do, after the first taps have been handled. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 10_000 });
-    else setTimeout(resolve, 3000);
-  });
-}
+// The media follow the shell once the first taps have had the page to themselves.
+services.updates.start(whenFirstFrame.then(() => idle(10_000)));

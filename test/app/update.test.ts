@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, skipLaunchNotice } from '../support/chromium.ts';
@@ -46,11 +48,14 @@ describe('a new build while a tab of the old one is open', () => {
       site.publish('/', builds.second);
       await checkForUpdate(page);
       await updateBar(page).waitFor({ timeout: 30_000 });
-      // The new worker waits; the old build still runs the tab, with a screen it never opened, whose
-      // code file the site no longer has.
+      // The new worker waits; the old build still runs the tab, with its files, which the site no
+      // longer has (the code of a screen among them).
       expect(
         await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
       ).toBe(true);
+      const oldScreen = `_app/${screenChunk(builds.first, 'AboutScreen')}`;
+      expect((await fetch(`${site.origin}/${oldScreen}`)).status).toBe(404);
+      expect(await page.evaluate(async (url) => (await fetch(url)).status, oldScreen)).toBe(200);
       await openAbout(page);
       await expect.poll(() => title(page), { timeout: 20_000 }).toBe('About');
       expect(await page.locator('.k-error-view').count()).toBe(0);
@@ -76,6 +81,12 @@ describe('a new build while a tab of the old one is open', () => {
     const context = await newContext({ serviceWorkers: 'block' });
     try {
       const page = await context.newPage();
+      // The About screen's code of either build is gone, whenever the page asks for it (the app
+      // fetches screen code ahead, once idle, as well as on opening).
+      for (const build of [builds.first, builds.second]) {
+        const file = screenChunk(build, 'AboutScreen');
+        await page.route(`**/_app/${file}`, (route) => route.fulfill({ status: 404, body: 'gone' }));
+      }
       const loads = countLoads(page);
       await page.goto(`${site.origin}/`);
       await expect.poll(() => title(page)).toBe('First Build');
@@ -84,8 +95,7 @@ describe('a new build while a tab of the old one is open', () => {
       await expect.poll(() => title(page), { timeout: 20_000 }).toBe('Second Build');
       await expect.poll(loads, { timeout: 20_000 }).toBe(2);
 
-      // A file missing right after that reload is not a new build: the error shows, no reload.
-      site.publish('/', builds.first);
+      // Missing again right after that reload: not a new build; the error shows, no reload.
       await openAbout(page);
       await page.getByText('This screen could not be loaded').waitFor({ timeout: 20_000 });
       expect(loads()).toBe(2);
@@ -94,3 +104,10 @@ describe('a new build while a tab of the old one is open', () => {
     }
   });
 });
+
+/** The file name of a screen's code in a build. */
+function screenChunk(build: string, screen: string): string {
+  const file = readdirSync(join(build, '_app')).find((f) => f.startsWith(`${screen}-`) && f.endsWith('.js'));
+  if (!file) throw new Error(`no ${screen} code in ${build}`);
+  return file;
+}
