@@ -92,13 +92,15 @@ describe('a new build while a tab of the old one is open', () => {
       await expect.poll(() => title(page)).toBe('First Build');
       site.publish('/', builds.second);
       await openAbout(page);
-      await expect.poll(() => title(page), { timeout: 20_000 }).toBe('Second Build');
       await expect.poll(loads, { timeout: 20_000 }).toBe(2);
 
-      // Missing again right after that reload: not a new build; the error shows, no reload.
-      await openAbout(page);
+      // The reload comes back to the About screen's own address, whose code is missing again right
+      // after the reload: that is no new build, so the error shows and the page does not reload.
       await page.getByText('This screen could not be loaded').waitFor({ timeout: 20_000 });
       expect(loads()).toBe(2);
+      expect(await page.locator('section.k-route').first().locator('h1').first().textContent()).toBe(
+        'Second Build',
+      );
     } finally {
       await context.close();
     }
