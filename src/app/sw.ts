@@ -28,7 +28,9 @@ const MEDIA_CACHE = appCacheName(namespace, 'media');
 const shell = new PrecacheController({ cacheName: appCacheName(namespace, 'shell') });
 // Stores the shell at install; at activation drops what no longer belongs to this build.
 shell.precache(site.shell.map((f) => ({ url: f.url, revision: f.revision })));
-// Query strings (a notification token, a cache-buster) do not make another file.
+// Query strings (a notification token, a cache-buster) do not make another file; the app's page
+// answers its own address and "index.html". Other addresses are not the app's (with nested apps,
+// another app's pages): they go to the network.
 registerRoute(new PrecacheRoute(shell, { ignoreURLParametersMatching: [/.*/] }));
 
 const absolute = (url: string) => new URL(url, self.location.href).href;
@@ -42,20 +44,6 @@ registerRoute(
     if (!stored) return fetch(request);
     // Players and tag readers ask for byte ranges; the store holds whole files.
     return request.headers.has('range') ? createPartialResponse(request, stored) : stored;
-  },
-);
-
-// A page of the app that is not in the shell (an address typed by hand) still opens offline.
-registerRoute(
-  ({ request, sameOrigin }) => sameOrigin && request.mode === 'navigate',
-  async ({ request }) => {
-    try {
-      return await fetch(request);
-    } catch (e) {
-      const index = await shell.matchPrecache('index.html');
-      if (index) return index;
-      throw e;
-    }
   },
 );
 
