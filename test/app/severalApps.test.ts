@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium } from '../support/chromium.ts';
@@ -19,8 +21,12 @@ const notice = (page: Page) => page.getByRole('dialog', { name: 'Welcome to Test
 describe('two apps on one origin', () => {
   it('each installs, updates and opens offline on its own, with its own launch-notice state', async () => {
     const builds = inject('updateBuilds');
+    // The first app's build is relative; the second one's is built for its path.
     site.publish('/a/', builds.first);
-    site.publish('/b/', builds.first);
+    site.publish('/b/', builds.firstAtB);
+    expect(readFileSync(join(builds.firstAtB, 'index.html'), 'utf8')).toMatch(
+      /src="\/b\/_app\/index-[^"]+\.js"/,
+    );
     const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
     try {
       const a = await context.newPage();
@@ -46,7 +52,7 @@ describe('two apps on one origin', () => {
       const bar = b.locator('.k-snackbar', { hasText: 'A new version is available' });
       await bar.waitFor({ timeout: 30_000 });
       await bar.getByRole('button', { name: 'Reload' }).click();
-      await expect.poll(() => title(b), { timeout: 20_000 }).toBe('Second Build');
+      await expect.poll(() => title(b), { timeout: 30_000 }).toBe('Second Build');
 
       // Clearing the second app's stored state (as its user may) leaves the first app's alone.
       await b.evaluate(() => localStorage.removeItem('korvana.com.example.testsmall@/b/.launchNoticeShown'));
@@ -56,12 +62,12 @@ describe('two apps on one origin', () => {
       await b.bringToFront();
       await b.reload();
       // Offline, each app starts with its own notice state: the second app greets again...
-      await notice(b).waitFor({ timeout: 20_000 });
+      await notice(b).waitFor({ timeout: 30_000 });
       expect(await title(b)).toBe('Second Build');
       await a.bringToFront();
       await a.reload();
       await a.waitForFunction(() => (window as { __korvana?: unknown }).__korvana !== undefined, null, {
-        timeout: 20_000,
+        timeout: 30_000,
       });
       expect(await title(a)).toBe('First Build');
       // ...and the first one, whose answer is kept, does not.

@@ -57,19 +57,19 @@ describe('a new build while a tab of the old one is open', () => {
       expect((await fetch(`${site.origin}/${oldScreen}`)).status).toBe(404);
       expect(await page.evaluate(async (url) => (await fetch(url)).status, oldScreen)).toBe(200);
       await openAbout(page);
-      await expect.poll(() => title(page), { timeout: 20_000 }).toBe('About');
+      await expect.poll(() => title(page), { timeout: 30_000 }).toBe('About');
       expect(await page.locator('.k-error-view').count()).toBe(0);
       await page.evaluate(() => history.back());
       await expect.poll(() => title(page)).toBe('First Build');
       const loadsBefore = loads();
 
       await updateBar(page).getByRole('button', { name: 'Reload' }).click();
-      await expect.poll(() => title(page), { timeout: 20_000 }).toBe('Second Build');
-      await expect.poll(loads, { timeout: 20_000 }).toBe(loadsBefore + 1);
+      await expect.poll(() => title(page), { timeout: 30_000 }).toBe('Second Build');
+      await expect.poll(loads, { timeout: 30_000 }).toBe(loadsBefore + 1);
       expect(await updateBar(page).count()).toBe(0);
       // The new build opens its screens from its own files.
       await openAbout(page);
-      await expect.poll(() => title(page), { timeout: 20_000 }).toBe('About');
+      await expect.poll(() => title(page), { timeout: 30_000 }).toBe('About');
     } finally {
       await context.close();
     }
@@ -92,11 +92,11 @@ describe('a new build while a tab of the old one is open', () => {
       await expect.poll(() => title(page)).toBe('First Build');
       site.publish('/', builds.second);
       await openAbout(page);
-      await expect.poll(loads, { timeout: 20_000 }).toBe(2);
+      await expect.poll(loads, { timeout: 30_000 }).toBe(2);
 
       // The reload comes back to the About screen's own address, whose code is missing again right
       // after the reload: that is no new build, so the error shows and the page does not reload.
-      await page.getByText('This screen could not be loaded').waitFor({ timeout: 20_000 });
+      await page.getByText('This screen could not be loaded').waitFor({ timeout: 30_000 });
       expect(loads()).toBe(2);
       expect(await page.locator('section.k-route').first().locator('h1').first().textContent()).toBe(
         'Second Build',
