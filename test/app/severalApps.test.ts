@@ -54,16 +54,20 @@ describe('two apps on one origin', () => {
       await bar.getByRole('button', { name: 'Reload' }).click();
       await expect.poll(() => title(b), { timeout: 30_000 }).toBe('Second Build');
 
-      // Clearing the second app's stored state (as its user may) leaves the first app's alone.
-      await b.evaluate(() => localStorage.removeItem('korvana.com.example.testsmall@/b/.launchNoticeShown'));
+      // Clearing the second app's stored state (as its user may) leaves the first app's alone. Its
+      // page is closed first: a page still starting could read the state after the clearing and
+      // store it again.
+      await b.close();
+      await a.evaluate(() => localStorage.removeItem('korvana.com.example.testsmall@/b/.launchNoticeShown'));
 
       await context.setOffline(true);
       // Each page in front while it starts: a page in the background waits for its frames.
-      await b.bringToFront();
-      await b.reload();
+      const b2 = await context.newPage();
+      await b2.bringToFront();
+      await b2.goto(`${site.origin}/b/`);
       // Offline, each app starts with its own notice state: the second app greets again...
-      await notice(b).waitFor({ timeout: 30_000 });
-      expect(await title(b)).toBe('Second Build');
+      await notice(b2).waitFor({ timeout: 30_000 });
+      expect(await title(b2)).toBe('Second Build');
       await a.bringToFront();
       await a.reload();
       await a.waitForFunction(() => (window as { __korvana?: unknown }).__korvana !== undefined, null, {
