@@ -5,7 +5,9 @@ import { hydrate, render } from 'preact';
 import { startAdsAndReporting } from '../ads/startAdsAndReporting.ts';
 import { NowPlayingBar } from '../audio/nowPlaying/NowPlayingBar.tsx';
 import type { AudioTrack } from '../config/records.ts';
+import { idle } from '../lib/idle.ts';
 import { createTestAdsSdk, createWebAdsSdk } from '../platform/adsSdk.ts';
+import { createWebAppWorker } from '../platform/appWorkerWeb.ts';
 import { createWebEngagementPorts } from '../platform/engagementWeb.ts';
 import { createWebPlatform } from '../platform/index.ts';
 import { createWebLog } from '../platform/log.ts';
@@ -108,10 +110,17 @@ const testAds = import.meta.env.VITE_KORVANA_DEV
     )
   : null;
 const log = createWebLog();
-const platform = createWebPlatform(appStorageNamespace(appJson.packageId, appPathOf(location.href)), {
+const storageNamespace = appStorageNamespace(appJson.packageId, appPathOf(location.href));
+const platform = createWebPlatform(storageNamespace, {
   log,
-  ...createWebEngagementPorts(appJson.firebase ?? null, { log, whenFirstFrame }),
+  ...createWebEngagementPorts(appJson.firebase ?? null, { log, whenFirstFrame, storageNamespace }),
   adsSdk: testAds ?? createWebAdsSdk(),
+  appWorker: createWebAppWorker({
+    namespace: storageNamespace,
+    scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
+    // Registers at the page's load event, when start-up has made the error sink.
+    reportError: (e) => services.errors.report(e),
+  }),
 });
 const { services, done } = main(appJson, platform, {
   startAdsAndReporting,
@@ -123,11 +132,5 @@ const { services, done } = main(appJson, platform, {
 void done.finally(() => setTimeout(firstFrameDrawn, 0));
 void prefetchScreens(services.config, platform, whenFirstFrame);
 installGlobalErrorHandlers(window, services.errors);
-
-if ('serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker
-      .register('./sw.js', { scope: './' })
-      .catch((e: unknown) => services.errors.report(e));
-  });
-}
+// The media follow the shell once the first taps have had the page to themselves.
+services.updates.start(whenFirstFrame.then(() => idle(10_000)));

@@ -5,6 +5,8 @@ import type { Emitter } from '../lib/events.ts';
 import type { BannerAd } from '../platform/adsSdk.ts';
 import type { Platform } from '../platform/index.ts';
 import type { NavigationService } from '../shell/navigationService.ts';
+import type { SnackBarHost } from '../ui/snackBarHost.ts';
+import type { AppUpdateController } from './appUpdateController.ts';
 import type { ErrorSink } from './errors.ts';
 
 /** Milestones of start-up, in the order they happen. */
@@ -58,6 +60,10 @@ export interface AppServices {
   links: { openExternalUrl(url: string): Promise<void> };
   /** Asked after every frame build of every activity screen. */
   ratePrompt: { checkRatePrompt(screen: ScreenContext): void } | null;
+  /** Snack bars over every screen (the player's own aside). */
+  readonly snackBars: SnackBarHost;
+  /** New versions of the app and screens whose file is gone. */
+  readonly updates: AppUpdateController;
 }
 
 /** What a screen hands to services that act on the screen it was called from. */

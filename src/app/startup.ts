@@ -5,7 +5,9 @@ import { Emitter } from '../lib/events.ts';
 import type { Platform } from '../platform/index.ts';
 import { configureCrashScope, initCrashReporting, reportUncaughtError } from '../services/crashReporting.ts';
 import { type NavigationListener, NavigationService } from '../shell/navigationService.ts';
+import { SnackBarHost } from '../ui/snackBarHost.ts';
 import { openExternalUrl } from '../web/linkDispatcher.ts';
+import { AppUpdateController } from './appUpdateController.ts';
 import { ErrorSink } from './errors.ts';
 import type { AppEvents, AppServices } from './services.ts';
 
@@ -94,15 +96,24 @@ export function createAppServices(parts: {
   events?: Emitter<AppEvents>;
 }): AppServices {
   const { config, platform } = parts;
+  const errors = parts.errors ?? new ErrorSink();
+  const snackBars = new SnackBarHost(platform.clock);
   return {
     config,
     platform,
-    errors: parts.errors ?? new ErrorSink(),
+    errors,
     navigation: new NavigationService(),
     adsSdk: parts.adsSdk ?? new AdsSdkStarter(platform.adsSdk, platform.log),
     events: parts.events ?? new Emitter<AppEvents>(),
     bannerSource: null,
     ratePrompt: null,
     links: { openExternalUrl: (url) => openExternalUrl(platform.urlLauncher, url) },
+    snackBars,
+    updates: new AppUpdateController({
+      worker: platform.appWorker,
+      snackBars,
+      clock: platform.clock,
+      reportError: (e) => errors.report(e),
+    }),
   };
 }

@@ -3,11 +3,14 @@
  * origin-private temporary directory and the artwork worker. Only the player screens reach it, so
  * these adapters come with the player, not with the start screen.
  */
+
+import { appTempDirectoryName } from '../platform/appStorageNames.ts';
 import type { AudioEngineFactory } from '../platform/audioEngine.ts';
 import { createWebAudioEngineFactory } from '../platform/audioEngineWeb.ts';
 import { type ConnectivityPort, createWebConnectivity } from '../platform/connectivity.ts';
 import type { Platform } from '../platform/index.ts';
 import { createWebMediaSession, type MediaSessionPort } from '../platform/mediaSession.ts';
+import { appPathOf, appStorageNamespace } from '../platform/preferences.ts';
 import { createWebTempDirectory, type TempDirectoryPort } from '../platform/tempDirectory.ts';
 import { createWorkerPictureReader } from './artworkReader.ts';
 import { type AudioRuntime, createAudioRuntime } from './audioRuntime.ts';
@@ -38,7 +41,12 @@ export function createWebAudioRuntime(
 ): AudioRuntime {
   const baseUrl = options.baseUrl ?? globalThis.location.href;
   const audioEngine = platform.audioEngine ?? createWebAudioEngineFactory();
-  const tempDirectory = platform.tempDirectory ?? createWebTempDirectory();
+  const tempDirectory =
+    platform.tempDirectory ??
+    createWebTempDirectory(
+      undefined,
+      appTempDirectoryName(appStorageNamespace(options.packageId, appPathOf(baseUrl))),
+    );
   const mediaSession =
     platform.mediaSession ?? createWebMediaSession({ readFile: (path) => tempDirectory.readFile(path) });
   return createAudioRuntime({

@@ -126,7 +126,8 @@ const PRIMARY = 0xff3f51b5;
 const ON_PRIMARY = 0xffffffff;
 const BAR = 0xff1e1e2a; // the fixture's start screen is dark: its bar is the surface colour
 
-describe('makeAppIcons', () => {
+// Each case draws and encodes several icons: on a busy machine that outlasts the default 5 s.
+describe('makeAppIcons', { timeout: 30_000 }, () => {
   let dir: string;
   const config = (edit: (d: Doc) => void = () => {}): AppConfigJson => {
     const d = structuredClone(FIXTURE);

@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { BUILD_MARKER, buildApp, buildCommand, outputRefusal, RUNTIME_ROOT } from './buildCommand.ts';
+import {
+  BUILD_MARKER,
+  buildApp,
+  buildCommand,
+  outputRefusal,
+  parseBasePath,
+  RUNTIME_ROOT,
+} from './buildCommand.ts';
 
 describe('the output folder of a build', () => {
   const root = mkdtempSync(join(tmpdir(), 'korvana-out-'));
@@ -88,5 +95,22 @@ describe('a build that fails after validation', () => {
     expect(err).toMatch(/^build failed: (Error: )?ENOTDIR: .*blocker/);
     expect(err.trimEnd().split('\n').length > 1).toBe(stack);
     expect(/\n\s+at /.test(err)).toBe(stack);
+  });
+});
+
+describe('the base path of a site', () => {
+  it.each([
+    ['', './'],
+    ['./', './'],
+    ['/a/', '/a/'],
+    ['/apps/radio', '/apps/radio/'],
+    ['/', '/'],
+    ['https://cdn.example/a/', null],
+    ['//cdn.example/a/', null],
+    ['a/', null],
+    ['/a/../b/', null],
+    ['/a/?x=1', null],
+  ])('%j is %j', (text, base) => {
+    expect(parseBasePath(text)).toBe(base);
   });
 });

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -12,16 +11,18 @@ import {
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import type { AppConfigJson } from '../config/format.ts';
 import { type AppIcons, makeAppIcons, writeAppIcons } from './appIcons.ts';
+import { listAssetFiles, selectAssets } from './assetRefs.ts';
 import { copyContents } from './assetTree.ts';
 import { buildEarlyScript, earlyScriptPlugin } from './earlyScript.ts';
 import { failureLine } from './failure.ts';
 import { fontSubsetPlugin } from './fontSubset.ts';
 import { webManifest } from './manifest.ts';
+import { type BundleManifest, firstVisitLine, planFirstVisit, writeSiteFiles } from './precache.ts';
 import { RUNTIME_ROOT } from './runtimeRoot.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
 import { korvanaPlugin } from './vitePlugin.ts';
 
-export const BUILD_USAGE = 'usage: korvana build <app.json> --out <dir> [--dev] [--verbose]';
+export const BUILD_USAGE = 'usage: korvana build <app.json> --out <dir> [--base <path>] [--dev] [--verbose]';
 
 export type BuildMode = 'development' | 'production';
 
@@ -37,16 +38,32 @@ export interface BuildOptions {
    * (the default) does neither.
    */
   mode?: BuildMode;
+  /** The path the site is served from ("/a/"), or "./" (the default): relative, served anywhere. */
+  base?: string;
   log?: (line: string) => void;
   /** Print the stack of an unexpected failure, not only its message. */
   verbose?: boolean;
 }
 
+/**
+ * The site's base path as given to `--base`: "./" or a path from the origin's root, which gets its
+ * closing "/". Anything else (a full URL, "..", a query) is refused: the site and its worker live on
+ * the origin that serves the page.
+ */
+export function parseBasePath(text: string): string | null {
+  if (text === '' || text === '.' || text === './') return './';
+  if (!text.startsWith('/') || text.startsWith('//') || /[?#\\]/.test(text)) return null;
+  const path = text.endsWith('/') ? text : `${text}/`;
+  if (path.split('/').some((seg) => seg === '.' || seg === '..')) return null;
+  return path;
+}
+
 function parseArgs(
   args: string[],
-): { appJson: string; out: string; mode: BuildMode; verbose: boolean } | null {
+): { appJson: string; out: string; mode: BuildMode; base: string; verbose: boolean } | null {
   let appJson: string | undefined;
   let out: string | undefined;
+  let base: string | null = './';
   let mode: BuildMode = 'production';
   let verbose = false;
   for (let i = 0; i < args.length; i++) {
@@ -55,10 +72,12 @@ function parseArgs(
     else if (a === '--dev') mode = 'development';
     else if (a === '--verbose') verbose = true;
     else if (a.startsWith('--out=')) out = a.slice(6);
+    else if (a === '--base') base = parseBasePath(args[++i] ?? '?');
+    else if (a.startsWith('--base=')) base = parseBasePath(a.slice(7));
     else if (!a.startsWith('-') && appJson === undefined) appJson = a;
     else return null;
   }
-  return appJson && out ? { appJson, out, mode, verbose } : null;
+  return appJson && out && base ? { appJson, out, mode, base, verbose } : null;
 }
 
 export async function buildCommand(args: string[]): Promise<number> {
@@ -71,6 +90,7 @@ export async function buildCommand(args: string[]): Promise<number> {
     appJsonPath: parsed.appJson,
     outDir: parsed.out,
     mode: parsed.mode,
+    base: parsed.base,
     verbose: parsed.verbose,
     log: (l) => process.stdout.write(`${l}\n`),
   });
@@ -98,19 +118,23 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
     return false;
   }
   const scratch = `${out}.partial-${process.pid}`;
+  let visit = '';
   try {
     rmSync(scratch, { recursive: true, force: true });
     const icons = await makeAppIcons(json, dirname(resolve(options.appJsonPath)));
     if (icons.notice) process.stderr.write(`warning: ${icons.notice}\n`);
     const prerendered = options.prerender === false ? undefined : await prerenderStartScreen(json, scratch);
-    await viteBuild(json, scratch, prerendered, options.mode ?? 'production', icons);
-    copyAssets(dirname(resolve(options.appJsonPath)), scratch);
+    await viteBuild(json, scratch, prerendered, options.mode ?? 'production', icons, options.base ?? './');
+    const bundle = readBundleManifest(scratch);
+    copyAssets(json, dirname(resolve(options.appJsonPath)), scratch);
     writeAppIcons(scratch, icons);
     writeFileSync(
       join(scratch, 'manifest.webmanifest'),
       JSON.stringify(webManifest(json, icons.manifest, icons.shortcuts), null, 2),
     );
-    writePrecacheList(scratch);
+    const plan = planFirstVisit(json, scratch, bundle);
+    writeSiteFiles(scratch, plan.siteFiles);
+    visit = firstVisitLine(plan, statSync(join(scratch, 'sw.js')).size);
     writeFileSync(join(scratch, BUILD_MARKER), `${json.packageId}\n`);
     rmSync(out, { recursive: true, force: true });
     mkdirSync(dirname(out), { recursive: true });
@@ -125,6 +149,7 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
     return false;
   }
   log(`built ${json.title} into ${relative(process.cwd(), out) || '.'}`);
+  log(visit);
   return true;
 }
 
@@ -165,6 +190,7 @@ async function viteBuild(
   prerendered: string | undefined,
   mode: BuildMode,
   icons: AppIcons,
+  base: string,
 ): Promise<void> {
   const { build } = await import('vite');
   await build({
@@ -172,7 +198,7 @@ async function viteBuild(
     root: RUNTIME_ROOT,
     // Always an optimised build, whatever NODE_ENV the calling process runs under (tests set "test").
     mode: 'production',
-    base: './',
+    base,
     logLevel: 'warn',
     publicDir: false,
     define: { 'import.meta.env.VITE_KORVANA_DEV': JSON.stringify(mode === 'development') },
@@ -193,6 +219,8 @@ async function viteBuild(
       // Fonts stay files of their own: inlined, every face would load with the style sheet.
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
       reportCompressedSize: false,
+      // Tells which files each module loads, so the worker stores only what this app can run.
+      manifest: true,
       // The analytics SDK is one large chunk, fetched only when the configuration asks for it.
       chunkSizeWarningLimit: 2048,
       rollupOptions: {
@@ -207,6 +235,8 @@ async function viteBuild(
     mode: 'production',
     logLevel: 'warn',
     publicDir: false,
+    // The worker library keeps its development logging unless told it runs in production.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       outDir,
       emptyOutDir: false,
@@ -251,33 +281,20 @@ async function prerenderStartScreen(json: AppConfigJson, scratch: string): Promi
   }
 }
 
-function copyAssets(configDir: string, outDir: string): void {
-  const downloaded = join(configDir, 'downloaded_assets');
-  if (existsSync(downloaded)) copyContents(downloaded, join(outDir, 'downloaded_assets'));
+/** The bundler's record of which files each module loads; it is not part of the site. */
+function readBundleManifest(outDir: string): BundleManifest {
+  const dir = join(outDir, '.vite');
+  const manifest = JSON.parse(readFileSync(join(dir, 'manifest.json'), 'utf8')) as BundleManifest;
+  rmSync(dir, { recursive: true, force: true });
+  return manifest;
+}
+
+/** Ships the assets the configuration refers to (see `selectAssets`) and the run-time's own. */
+function copyAssets(json: AppConfigJson, configDir: string, outDir: string): void {
+  for (const f of selectAssets(json, listAssetFiles(configDir)).shipped) {
+    mkdirSync(dirname(join(outDir, f)), { recursive: true });
+    copyContents(join(configDir, f), join(outDir, f));
+  }
   const runtimeAssets = join(RUNTIME_ROOT, 'assets');
   if (existsSync(runtimeAssets)) copyContents(runtimeAssets, join(outDir, 'assets'));
-}
-
-function listFiles(root: string, dir = root): string[] {
-  const files: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) files.push(...listFiles(root, full));
-    else files.push(relative(root, full).split(sep).join('/'));
-  }
-  return files;
-}
-
-/** Everything the service worker stores for offline use, with a version that changes with the content. */
-function writePrecacheList(outDir: string): void {
-  const files = listFiles(outDir)
-    .filter((f) => f !== 'sw.js' && f !== 'precache.json')
-    .sort();
-  const hash = createHash('sha256');
-  for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
-  const version = hash.digest('hex').slice(0, 16);
-  writeFileSync(join(outDir, 'precache.json'), JSON.stringify({ version, files: ['./', ...files] }));
-  // Browsers look for a new build only by comparing the worker script's bytes: it must change too.
-  const sw = join(outDir, 'sw.js');
-  writeFileSync(sw, `/* build ${version} */\n${readFileSync(sw, 'utf8')}`);
 }

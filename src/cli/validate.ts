@@ -6,6 +6,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { AppConfig, type AppConfigJson } from '../config/format.ts';
+import { listAssetFiles, selectAssets } from './assetRefs.ts';
 import { assetTreeProblems } from './assetTree.ts';
 import { iconGlyphWarnings } from './iconGlyphs.ts';
 import { decodeUtf8, limitProblems } from './inputLimits.ts';
@@ -61,8 +62,20 @@ export type LoadResult =
     };
 
 /** Findings about a sound configuration that do not stop it from being built. */
-export function configWarnings(json: AppConfigJson, _assetsRoot: string): Problem[] {
-  return [...unknownKeys(AppConfig, json), ...iconGlyphWarnings(json)];
+export function configWarnings(json: AppConfigJson, assetsRoot: string): Problem[] {
+  return [
+    ...unknownKeys(AppConfig, json),
+    ...iconGlyphWarnings(json),
+    ...unreferencedAssetWarnings(json, assetsRoot),
+  ];
+}
+
+/** Files of the assets folder that nothing refers to are left out of the site: say which. */
+function unreferencedAssetWarnings(json: AppConfigJson, assetsRoot: string): Problem[] {
+  return selectAssets(json, listAssetFiles(assetsRoot)).unreferenced.map((path) => ({
+    path,
+    message: 'no part of the configuration refers to this file; it is not shipped',
+  }));
 }
 
 /** How a warning is printed, by `validate` and by `build` alike. */

@@ -11,6 +11,7 @@ import {
   createWebMessageChannel,
   type MessageChannelPort,
 } from './analytics.ts';
+import { appCacheName } from './appStorageNames.ts';
 import { createSentryCrashReporting, type SentryCrashReporting } from './crashReportingSentry.ts';
 import type { LogPort } from './log.ts';
 import { createWebPush, type WebPush } from './pushWeb.ts';
@@ -24,12 +25,15 @@ export interface WebEngagementPorts {
 
 export function createWebEngagementPorts(
   firebase: FirebaseWebConfig | null,
-  options: { log: Pick<LogPort, 'debug'>; whenFirstFrame: Promise<unknown> },
+  options: { log: Pick<LogPort, 'debug'>; whenFirstFrame: Promise<unknown>; storageNamespace: string },
 ): WebEngagementPorts {
   return {
     analytics: createWebAnalytics(firebase, { log: options.log, whenReady: options.whenFirstFrame }),
     messageChannel: createWebMessageChannel(options.log),
     crashReporting: createSentryCrashReporting({ whenReady: options.whenFirstFrame.then(() => idle(5000)) }),
-    push: createWebPush({ log: options.log }),
+    push: createWebPush({
+      log: options.log,
+      pendingCache: appCacheName(options.storageNamespace, 'pendingNotifications'),
+    }),
   };
 }

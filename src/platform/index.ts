@@ -10,6 +10,8 @@ import {
   createFakeMessageChannel,
   type MessageChannelPort,
 } from './analytics.ts';
+import { type AppWorkerPort, createFakeAppWorker } from './appWorker.ts';
+import { createWebAppWorker } from './appWorkerWeb.ts';
 import { type ClockPort, FakeClock, webClock } from './clock.ts';
 import { type CrashReportingPort, createFakeCrashReporting } from './crashReporting.ts';
 import { createFakeDeviceInfo, type DeviceInfoPort, webDeviceInfo } from './deviceInfo.ts';
@@ -51,6 +53,8 @@ export interface Platform {
   webView: PortLoader<WebViewPort>;
   ringtones: RingtoneServicePort;
   permissions: PermissionServicePort;
+  /** The app's service worker: updates, second-stage storage. */
+  appWorker: AppWorkerPort;
 }
 
 /** A port whose adapter is fetched the first time it is needed, then kept. */
@@ -85,6 +89,10 @@ export function createWebPlatform(storageNamespace: string, overrides: Partial<P
     webView: lazyPort(() => import('./webView.ts').then((m) => m.createIframeWebView())),
     ringtones: createWebRingtoneService(),
     permissions: createWebPermissionService(),
+    // Pages other than the app's own (test pages) run without its worker; the entry brings it.
+    appWorker:
+      overrides.appWorker ??
+      createWebAppWorker({ namespace: storageNamespace, scriptUrl: null, reportError: () => {} }),
     ...overrides,
   };
 }
@@ -111,6 +119,7 @@ export function createFakePlatform() {
     webView: () => Promise.resolve(webView),
     ringtones: createFakeRingtoneService(),
     permissions: createFakePermissionService(),
+    appWorker: createFakeAppWorker(),
   } satisfies Platform;
 }
 

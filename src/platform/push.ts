@@ -40,8 +40,6 @@ export function createFakePush() {
 export const NOTIFICATION_OPENED_MESSAGE = 'korvana:notificationOpened';
 /** Query parameter holding the token in a window the worker opened. */
 export const NOTIFICATION_TOKEN_PARAM = 'notification';
-/** Not "korvana-" + version: the worker's clean-up of old file caches leaves this one alone. */
-export const PENDING_NOTIFICATIONS_CACHE = 'korvana.pendingNotifications';
 /** Tokens are random UUIDs; anything else in the address is ignored. */
 export const NOTIFICATION_TOKEN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 

@@ -10,6 +10,7 @@ import { createWebPush, type PushWindow } from './pushWeb.ts';
 
 const SCOPE = 'https://app.example/radio/';
 const ORIGIN = 'https://app.example';
+const PENDING = 'korvana.com.example@/radio/.pendingNotifications';
 
 /** Cache storage in memory, shared by the worker and the windows, as on one origin. */
 function memoryCaches() {
@@ -139,7 +140,7 @@ describe('notification click in the worker', () => {
     const windows = specs.map(([url, focused]) => windowClient(url, focused));
     const { w, opened } = worker(windows);
     const e = click({ launchUrl: 'korvanaV3://audioplayer_1' });
-    await handleNotificationClick(e, w);
+    await handleNotificationClick(e, w, PENDING);
     expect(e.closed).toBe(true);
     expect(opened).toEqual([]);
     windows.forEach((c, i) => {
@@ -154,37 +155,37 @@ describe('notification click in the worker', () => {
   ])('opens the web link %s itself, while the click still counts as a gesture', async (url, want) => {
     const c = windowClient(SCOPE, true);
     const { w, opened } = worker([c]);
-    await handleNotificationClick(click({ launchUrl: url }), w);
+    await handleNotificationClick(click({ launchUrl: url }), w, PENDING);
     expect(opened).toEqual(want);
     expect(c.posted).toEqual([]);
   });
 
   it('still posts the URL when the browser refuses focus', async () => {
     const c = windowClient(SCOPE, false, true);
-    await handleNotificationClick(click({ launchUrl: 'korvanaV3://x' }), worker([c]).w);
+    await handleNotificationClick(click({ launchUrl: 'korvanaV3://x' }), worker([c]).w, PENDING);
     expect(c.posted).toEqual([message('korvanaV3://x')]);
   });
 
   it('tells a running window about a notification without a launch URL too', async () => {
     const c = windowClient(SCOPE);
-    await handleNotificationClick(click(undefined), worker([c]).w);
+    await handleNotificationClick(click(undefined), worker([c]).w, PENDING);
     expect(c.posted).toEqual([message(null)]);
   });
 
   it('opens the app plainly when no window is open and there is no launch URL', async () => {
     const { w, opened, caches } = worker([windowClient('https://app.example/other-app/')]);
-    await handleNotificationClick(click({}), w);
+    await handleNotificationClick(click({}), w, PENDING);
     expect(opened).toEqual([SCOPE]);
     expect(caches.caches.size).toBe(0);
   });
 
   it('opens a window that finds the launch URL once, through its token, and cleans its address', async () => {
     const { w, opened, caches } = worker();
-    await handleNotificationClick(click({ launchUrl: 'korvanaV3://website_1' }), w);
+    await handleNotificationClick(click({ launchUrl: 'korvanaV3://website_1' }), w, PENDING);
     expect(opened).toEqual([`${SCOPE}?notification=00000000-0000-4000-8000-000000000000`]);
 
     const first = page(opened[0]!, caches);
-    const push = createWebPush({ log: createFakeLog(), win: first.w });
+    const push = createWebPush({ log: createFakeLog(), pendingCache: PENDING, win: first.w });
     await push.pendingRead;
     expect(first.w.location.href).toBe(SCOPE);
     expect(first.w.history.state).toEqual({ korvanaSession: 's', index: 0 });
@@ -194,18 +195,41 @@ describe('notification click in the worker', () => {
 
     // The same address again (a reload before the clean-up, a bookmark): nothing is left to open.
     const again = page(opened[0]!, caches);
-    const push2 = createWebPush({ log: createFakeLog(), win: again.w });
+    const push2 = createWebPush({ log: createFakeLog(), pendingCache: PENDING, win: again.w });
     await push2.pendingRead;
     const got2: unknown[] = [];
     push2.onNotificationOpened((n) => got2.push(n));
     expect(got2).toEqual([]);
+  });
+
+  it("leaves the launch URL in the app's own cache, where another app of the origin cannot take it", async () => {
+    const { w, opened, caches } = worker();
+    await handleNotificationClick(click({ launchUrl: 'korvanaV3://website_1' }), w, PENDING);
+    expect([...caches.caches.keys()]).toEqual([PENDING]);
+    const other = page(opened[0]!, caches);
+    const push = createWebPush({
+      log: createFakeLog(),
+      pendingCache: 'korvana.com.example@/tv/.pendingNotifications',
+      win: other.w,
+    });
+    await push.pendingRead;
+    const got: unknown[] = [];
+    push.onNotificationOpened((n) => got.push(n));
+    expect(got).toEqual([]);
+    // Still there for the window it was meant for.
+    const mine = page(opened[0]!, caches);
+    const push2 = createWebPush({ log: createFakeLog(), pendingCache: PENDING, win: mine.w });
+    await push2.pendingRead;
+    const got2: (string | null)[] = [];
+    push2.onNotificationOpened((n) => got2.push(n.launchUrl));
+    expect(got2).toEqual(['korvanaV3://website_1']);
   });
 });
 
 describe('web push adapter', () => {
   it('records the app id and loads nothing', async () => {
     const p = page(SCOPE, memoryCaches());
-    const push = createWebPush({ log: createFakeLog(), win: p.w });
+    const push = createWebPush({ log: createFakeLog(), pendingCache: PENDING, win: p.w });
     await push.setAppId('12345678-1234-1234-1234-123456789012');
     expect(push.appId).toBe('12345678-1234-1234-1234-123456789012');
   });
@@ -228,7 +252,7 @@ describe('web push adapter', () => {
     ['with a launch URL that is no text', { type: NOTIFICATION_OPENED_MESSAGE, launchUrl: 3 }, ORIGIN, []],
   ])('hands on a message %s only when it is well-formed and ours', (_name, data, origin, expected) => {
     const p = page(SCOPE, memoryCaches());
-    const push = createWebPush({ log: createFakeLog(), win: p.w });
+    const push = createWebPush({ log: createFakeLog(), pendingCache: PENDING, win: p.w });
     const got: unknown[] = [];
     push.onNotificationOpened((n) => got.push(n.launchUrl));
     p.post(data, origin);
@@ -237,7 +261,7 @@ describe('web push adapter', () => {
 
   it('keeps a notification opened before the app listened, for the first handler', () => {
     const p = page(SCOPE, memoryCaches());
-    const push = createWebPush({ log: createFakeLog(), win: p.w });
+    const push = createWebPush({ log: createFakeLog(), pendingCache: PENDING, win: p.w });
     p.post({ type: NOTIFICATION_OPENED_MESSAGE, launchUrl: 'korvanaV3://a' });
     const got: unknown[] = [];
     push.onNotificationOpened((n) => got.push(n.launchUrl));
@@ -250,7 +274,7 @@ describe('web push adapter', () => {
   ])('opens nothing for an address with %s', async (_name, href) => {
     const caches = memoryCaches();
     const p = page(href, caches);
-    const push = createWebPush({ log: createFakeLog(), win: p.w });
+    const push = createWebPush({ log: createFakeLog(), pendingCache: PENDING, win: p.w });
     await push.pendingRead;
     const got: unknown[] = [];
     push.onNotificationOpened((n) => got.push(n));

@@ -9,7 +9,6 @@ import {
   NOTIFICATION_OPENED_MESSAGE,
   NOTIFICATION_TOKEN_PARAM,
   type NotificationOpenedMessage,
-  PENDING_NOTIFICATIONS_CACHE,
   pendingNotificationKey,
 } from './push.ts';
 
@@ -36,13 +35,15 @@ export interface NotificationWorker {
 }
 
 /**
- * For the worker's "notificationclick" event: `event.waitUntil(handleNotificationClick(event, self))`.
- * A window of the app gets the launch URL as a message; without one, a new window is opened and
- * finds the URL through a one-time token.
+ * For the worker's "notificationclick" event:
+ * `event.waitUntil(handleNotificationClick(event, self, pendingCache))`. A window of the app gets the
+ * launch URL as a message; without one, a new window is opened and finds the URL through a one-time
+ * token, under which the URL waits in `pendingCache` (the app's own cache, see `appCacheName`).
  */
 export async function handleNotificationClick(
   event: NotificationClickLike,
   worker: NotificationWorker,
+  pendingCache: string,
 ): Promise<void> {
   event.notification.close();
   const launchUrl = launchUrlOf(event.notification.data);
@@ -69,7 +70,7 @@ export async function handleNotificationClick(
     return;
   }
   const token = worker.crypto.randomUUID();
-  const cache = await worker.caches.open(PENDING_NOTIFICATIONS_CACHE);
+  const cache = await worker.caches.open(pendingCache);
   await cache.put(
     pendingNotificationKey(token, scope),
     new Response(JSON.stringify({ launchUrl }), { headers: { 'content-type': 'application/json' } }),

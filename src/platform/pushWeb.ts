@@ -9,7 +9,6 @@ import {
   NOTIFICATION_TOKEN,
   NOTIFICATION_TOKEN_PARAM,
   type OpenedNotification,
-  PENDING_NOTIFICATIONS_CACHE,
   type PushPort,
   pendingNotificationKey,
 } from './push.ts';
@@ -40,7 +39,14 @@ export interface WebPush extends PushPort {
   readonly pendingRead: Promise<void>;
 }
 
-export function createWebPush(options: { log: Pick<LogPort, 'debug'>; win?: PushWindow }): WebPush {
+export interface WebPushOptions {
+  log: Pick<LogPort, 'debug'>;
+  /** The app's own cache the worker leaves launch URLs in (see `appCacheName`). */
+  pendingCache: string;
+  win?: PushWindow;
+}
+
+export function createWebPush(options: WebPushOptions): WebPush {
   const win = options.win ?? (window as unknown as PushWindow);
   const handlers = new Set<(n: OpenedNotification) => void>();
   // Opened before the app registered its handler (the window the worker opened): kept for it.
@@ -70,7 +76,7 @@ export function createWebPush(options: { log: Pick<LogPort, 'debug'>; win?: Push
     // A reload or a bookmark of this address must not open the notification again.
     win.history.replaceState(win.history.state, '', address.href);
     if (!NOTIFICATION_TOKEN.test(token) || !win.caches) return;
-    const cache = await win.caches.open(PENDING_NOTIFICATIONS_CACHE);
+    const cache = await win.caches.open(options.pendingCache);
     const key = pendingNotificationKey(token, win.location.origin);
     const found = await cache.match(key);
     if (!found) return;

@@ -6,7 +6,9 @@ import { useServices } from './context.ts';
 
 /**
  * Screens other than the dashboard are loaded when first opened, so the start screen does not pay
- * for them. The loaded module is kept for later openings.
+ * for them. The loaded module is kept for later openings. A module that cannot be fetched is most
+ * often one a newer build of the site no longer has: the app then reloads into that build (see
+ * `recoverMissingFile`), and shows the error only when that cannot help.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
@@ -26,6 +28,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       fetchScreen().then(
         (c) => live && setComponent(() => c),
         (e: unknown) => {
+          if (services.updates.recoverMissingFile()) return;
           services.errors.report(e);
           if (live) setFailed(true);
         },

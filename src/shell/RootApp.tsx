@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import type { AppServices } from '../app/services.ts';
 import { CrashBreadcrumbObserver } from '../services/crashReporting.ts';
 import { DialogHost, DialogLayer } from '../ui/DialogHost.tsx';
+import { SnackBarLayer } from '../ui/SnackBar.tsx';
 import { AppStateStore } from './appStateStore.ts';
 import {
   AppConfigContext,
@@ -56,6 +57,7 @@ export function RootApp({ services, onStateCreated }: RootAppProps): JSX.Element
           <NavigatorContext.Provider value={root.navigator}>
             <div class="k-app" lang="en-US" dir="ltr">
               <NavigatorView navigator={root.navigator} services={services} />
+              <SnackBarLayer host={services.snackBars} />
               <DialogLayer host={root.dialogs} />
             </div>
           </NavigatorContext.Provider>

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { SnackBarHost } from './snackBarHost.ts';
+import './snackBar.css';
 
 /** Draws the host's current snack bar at the bottom of the nearest positioned box; announced politely. */
 export function SnackBarLayer({ host }: { host: SnackBarHost }): JSX.Element {
@@ -22,6 +23,11 @@ export function SnackBarLayer({ host }: { host: SnackBarHost }): JSX.Element {
           }}
         >
           <bdi>{shown.text}</bdi>
+          {shown.action && (
+            <button type="button" class="k-snackbar__action" onClick={() => host.pressAction(shown.id)}>
+              {shown.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

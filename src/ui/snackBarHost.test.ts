@@ -32,4 +32,26 @@ describe('snack bar host', () => {
     host.dispose();
     expect(clock.pendingTimers).toBe(0);
   });
+
+  it('keeps a snack bar with an action until the action is chosen, which hides it once', () => {
+    const clock = new FakeClock();
+    const host = new SnackBarHost(clock);
+    let pressed = 0;
+    const id = host.show({
+      text: 'A new version is available',
+      durationMs: Number.POSITIVE_INFINITY,
+      action: { label: 'Reload', onPress: () => pressed++ },
+    });
+    host.show({ text: 'later' });
+    expect(clock.pendingTimers).toBe(0);
+    clock.advance(60 * 60_000);
+    expect(host.current.state?.text).toBe('A new version is available');
+    host.pressAction(id + 1);
+    expect(pressed).toBe(0);
+    host.pressAction(id);
+    // A second press (a double tap) finds the bar gone and does nothing.
+    host.pressAction(id);
+    expect(pressed).toBe(1);
+    expect(host.current.state?.text).toBe('later');
+  });
 });

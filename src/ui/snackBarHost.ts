@@ -8,9 +8,17 @@ import type { ClockPort } from '../platform/clock.ts';
 
 export const SNACK_BAR_MS = 4000;
 
+export interface SnackBarAction {
+  readonly label: string;
+  onPress(): void;
+}
+
 export interface SnackBarRequest {
   readonly text: string;
+  /** Infinity keeps the snack bar until it is hidden or its action is chosen. */
   readonly durationMs?: number;
+  /** One button beside the text; choosing it hides the snack bar. */
+  readonly action?: SnackBarAction;
   /** CSS colours; absent means the default snack bar colours. */
   readonly background?: string;
   readonly color?: string;
@@ -45,14 +53,24 @@ export class SnackBarHost implements Disposable {
     this.showNext();
   }
 
+  /** Chooses the action of the snack bar showing now (when it is still `id`). */
+  pressAction(id: number): void {
+    const shown = this.current.state;
+    if (shown?.id !== id || !shown.action) return;
+    this.hideCurrent();
+    shown.action.onPress();
+  }
+
   private showNext(): void {
     const next = this.waiting.shift();
     if (!next) return;
     this.current.set(next);
+    const ms = next.durationMs ?? SNACK_BAR_MS;
+    if (!Number.isFinite(ms)) return;
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       this.hideCurrent();
-    }, next.durationMs ?? SNACK_BAR_MS);
+    }, ms);
   }
 
   dispose(): void {

@@ -1,14 +1,7 @@
-import { cpSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-// @ts-expect-error the static server is plain JavaScript
-import { serveStatic } from '../../tools/serve.js';
 import { launchChromium, skipLaunchNotice } from '../support/chromium.ts';
-
-const ROOT = resolve(import.meta.dirname, '../..');
+import { waitForWorker } from './site.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,17 +12,30 @@ afterAll(async () => {
 });
 
 describe('installed app', () => {
-  it('starts offline once the service worker has stored the site', async () => {
+  it('starts offline once the worker has stored the shell, and plays a track stored after it', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
     await skipLaunchNotice(context);
     const page = await context.newPage();
     await page.goto(inject('appUrls').sample);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      // The worker is active once every file of the site is in its store.
-      const keys = await caches.keys();
-      if (!keys.some((k) => k.startsWith('korvana-'))) throw new Error('no site store');
-    });
+    await waitForWorker(page);
+    const keys = await page.evaluate(() => caches.keys());
+    // The app's caches carry its package id and path; nothing else of the origin is used.
+    expect(keys.every((k) => k.startsWith('korvana.'))).toBe(true);
+    expect(keys.some((k) => k.endsWith('@/.shell'))).toBe(true);
+    const track = 'downloaded_assets/audioplayer_1651230012_00f6537f0d/file_1651232000000.mp3';
+    // The media come in a second stage, once the app is idle.
+    await page.waitForFunction(
+      async (track) => {
+        const name = (await caches.keys()).find((k) => k.endsWith('@/.media'));
+        return (
+          name !== undefined &&
+          (await (await caches.open(name)).match(new URL(track, location.href).href)) !== undefined
+        );
+      },
+      track,
+      { timeout: 30_000, polling: 250 },
+    );
+
     await context.setOffline(true);
     await page.reload();
     await expect
@@ -45,40 +51,12 @@ describe('installed app', () => {
     ).toBe(true);
     const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
     expect(manifest.display).toBe('standalone');
+    // Players ask for byte ranges: the stored track answers them.
+    const part = await page.evaluate(async (track) => {
+      const res = await fetch(track, { headers: { range: 'bytes=0-9' } });
+      return { status: res.status, length: (await res.arrayBuffer()).byteLength };
+    }, track);
+    expect(part).toEqual({ status: 206, length: 10 });
     await context.close();
-  });
-
-  it('a new build reaches the installed app on its next launch', async () => {
-    const builds = inject('updateBuilds');
-    const out = join(ROOT, '.tmp/update-test');
-    const publish = (build: string) => {
-      rmSync(out, { recursive: true, force: true });
-      cpSync(build, out, { recursive: true });
-    };
-    publish(builds.first);
-    const server: Server = await serveStatic(out, { port: 0, host: '127.0.0.1' });
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
-    try {
-      await skipLaunchNotice(context);
-      const page = await context.newPage();
-      const stores = () => page.evaluate(() => caches.keys());
-      const title = () => page.locator('section.k-route:not([hidden]) h1').first().textContent();
-      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-      await page.evaluate(() => navigator.serviceWorker.ready);
-      await expect.poll(stores).toHaveLength(1);
-      const [first] = await stores();
-      expect(await title()).toBe('First Build');
-
-      publish(builds.second);
-      // This launch still runs the stored build while the browser fetches the new one behind it...
-      await page.reload();
-      await expect.poll(stores, { timeout: 20_000 }).not.toContain(first);
-      // ...and the next one runs the new build.
-      await page.reload();
-      await expect.poll(title).toBe('Second Build');
-    } finally {
-      await context.close();
-      await new Promise((ok) => server.close(ok));
-    }
   });
 });

@@ -1,11 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { activityAddress } from '../../src/config/addresses.ts';
-import {
-  NOTIFICATION_TOKEN_PARAM,
-  PENDING_NOTIFICATIONS_CACHE,
-  pendingNotificationKey,
-} from '../../src/platform/push.ts';
+import { appCacheName } from '../../src/platform/appStorageNames.ts';
+import { appStorageNamespace } from '../../src/platform/preferences.ts';
+import { NOTIFICATION_TOKEN_PARAM, pendingNotificationKey } from '../../src/platform/push.ts';
 import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
 import { loadApp, pressBack, screen, visibleRoute } from './appPage.ts';
 
@@ -185,7 +183,10 @@ describe('activity addresses in the sample app', () => {
         );
       },
       {
-        cache: PENDING_NOTIFICATIONS_CACHE,
+        cache: appCacheName(
+          appStorageNamespace(sample.packageId, new URL(base).pathname),
+          'pendingNotifications',
+        ),
         key: pendingNotificationKey(token, new URL(base).origin),
         launchUrl: `korvanaV3://${PLAYER.slice(1)}`,
       },

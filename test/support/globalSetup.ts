@@ -16,8 +16,12 @@ const APPS = { sample: 'apps/sample/app.json', small: 'apps/test-small/app.json'
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrls: Record<keyof typeof APPS, string>;
-    /** Two builds of the small app, told apart by their start screen's title, for the update test. */
-    updateBuilds: { first: string; second: string };
+    /**
+     * Two builds of the small app, told apart by their start screen's title (and so by the names of
+     * their code files), with a first-launch notice, for the update and several-apps tests; the
+     * first one also built for the base path "/b/".
+     */
+    updateBuilds: { first: string; second: string; firstAtB: string };
     /** The small app with a hostile text in every text field, served. */
     hostileUrl: string;
     /** The small app whose tiles have captions far longer than their bands, served. */
@@ -25,12 +29,21 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the small app with the start screen titled `title`, from a copy of its configuration. */
-function buildSmallTitled(outRoot: string, name: string, title: string): Promise<string> {
-  return buildSmallVariant(outRoot, name, (json) => {
-    json.activities[0].config.title = title;
-    return json;
-  });
+/**
+ * Builds the small app with the start screen titled `title`, from a copy of its configuration, with a
+ * first-launch notice (the small app has none) so tests can tell apart the apps' stored states.
+ */
+function buildSmallTitled(outRoot: string, name: string, title: string, base = './'): Promise<string> {
+  return buildSmallVariant(
+    outRoot,
+    name,
+    (json) => {
+      json.activities[0].config.title = title;
+      json.launchNotice = { title: 'Welcome to Test Small', message: 'A notice of the update builds.' };
+      return json;
+    },
+    base,
+  );
 }
 
 /** Builds a changed copy of the small app's configuration. */
@@ -39,6 +52,7 @@ async function buildSmallVariant(
   name: string,
   // biome-ignore lint/suspicious/noExplicitAny: a configuration the test changes on purpose
   change: (json: any) => unknown,
+  base = './',
 ): Promise<string> {
   const configDir = join(outRoot, `${name}-config`);
   rmSync(configDir, { recursive: true, force: true });
@@ -46,7 +60,7 @@ async function buildSmallVariant(
   const appJson = join(configDir, 'app.json');
   writeFileSync(appJson, JSON.stringify(change(JSON.parse(readFileSync(appJson, 'utf8')))));
   const out = join(outRoot, name);
-  if (!(await buildApp({ appJsonPath: appJson, outDir: out, mode: 'development' })))
+  if (!(await buildApp({ appJsonPath: appJson, outDir: out, mode: 'development', base })))
     throw new Error(`could not build ${name}`);
   return out;
 }
@@ -67,9 +81,10 @@ export default async function setup(project: TestProject) {
     }),
   );
   // Built here rather than in the test, so no build competes with the browser tests for the CPU.
-  const [first, second, hostileSite, longCaptionsSite] = await Promise.all([
+  const [first, second, firstAtB, hostileSite, longCaptionsSite] = await Promise.all([
     buildSmallTitled(outRoot, 'update-first', 'First Build'),
     buildSmallTitled(outRoot, 'update-second', 'Second Build'),
+    buildSmallTitled(outRoot, 'update-first-at-b', 'First Build', '/b/'),
     buildSmallVariant(outRoot, 'hostile', withHostileTexts),
     buildSmallVariant(outRoot, 'long-captions', withLongCaptions),
   ]);
@@ -83,7 +98,7 @@ export default async function setup(project: TestProject) {
   servers.push(hostileServer);
   project.provide('hostileUrl', `http://127.0.0.1:${(hostileServer.address() as AddressInfo).port}/`);
   project.provide('appUrls', urls);
-  project.provide('updateBuilds', { first, second });
+  project.provide('updateBuilds', { first, second, firstAtB });
   return async () => {
     await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
   };

@@ -1,0 +1,98 @@
+/**
+ * New versions reach the open app without breaking it: a waiting version is offered with a snack bar
+ * whose "Reload" hands over to it, once; a screen whose file the site no longer has reloads the app
+ * into the version it serves now, but not again right after such a reload. Once the app is idle, the
+ * worker stores the media and the browser is asked to keep the app's storage.
+ */
+import { type Disposable, DisposableBag } from '../lib/disposable.ts';
+import type { AppWorkerPort } from '../platform/appWorker.ts';
+import type { ClockPort } from '../platform/clock.ts';
+import type { SnackBarHost } from '../ui/snackBarHost.ts';
+
+export const UPDATE_READY_TEXT = 'A new version is available';
+export const RELOAD_LABEL = 'Reload';
+/** A missing file right after a recovery reload is not the site changing: the error shows instead. */
+export const RECOVERY_GUARD_MS = 60_000;
+
+export type MissingFileAction = 'reload' | 'showError';
+
+/**
+ * Offline, a reload cannot fetch the file either; after a recent recovery reload, reloading again
+ * would loop.
+ */
+export function missingFileAction(s: {
+  online: boolean;
+  now: number;
+  lastReloadAt: number | null;
+}): MissingFileAction {
+  if (!s.online) return 'showError';
+  if (s.lastReloadAt !== null && s.lastReloadAt > s.now - RECOVERY_GUARD_MS) return 'showError';
+  return 'reload';
+}
+
+export interface AppUpdateDeps {
+  readonly worker: AppWorkerPort;
+  readonly snackBars: SnackBarHost;
+  readonly clock: ClockPort;
+  reportError(e: unknown): void;
+}
+
+export class AppUpdateController implements Disposable {
+  private readonly bag = new DisposableBag();
+  private offered = false;
+  private reloading = false;
+  private disposed = false;
+
+  constructor(private readonly deps: AppUpdateDeps) {}
+
+  /** Listens for new versions; stores the media once `idle` settles (the first taps come first). */
+  start(idle: Promise<unknown>): void {
+    this.bag.add(this.deps.worker.onUpdateWaiting(() => this.offer()));
+    idle
+      .then(async () => {
+        if (this.disposed) return;
+        await Promise.all([this.deps.worker.storeMedia(), this.deps.worker.persistStorage()]);
+      })
+      .catch((e: unknown) => this.deps.reportError(e));
+  }
+
+  private offer(): void {
+    if (this.offered || this.disposed) return;
+    this.offered = true;
+    this.deps.snackBars.show({
+      text: UPDATE_READY_TEXT,
+      durationMs: Number.POSITIVE_INFINITY,
+      action: { label: RELOAD_LABEL, onPress: () => this.reload() },
+    });
+  }
+
+  /** Hands over to the waiting version (if any) and reloads, once however often it is asked. */
+  reload(): void {
+    if (this.reloading) return;
+    this.reloading = true;
+    this.deps.worker.reloadIntoNewVersion();
+  }
+
+  /**
+   * For a screen whose file could not be fetched: reloads into the version the site serves now, and
+   * says whether it does; when it does not, the screen shows its error.
+   */
+  recoverMissingFile(): boolean {
+    const now = this.deps.clock.now();
+    const { worker } = this.deps;
+    const action = missingFileAction({
+      online: worker.isOnline(),
+      now,
+      lastReloadAt: worker.recoveryReloadAt.get(),
+    });
+    if (action !== 'reload') return false;
+    worker.recoveryReloadAt.set(now);
+    this.reload();
+    return true;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.bag.dispose();
+  }
+}
