@@ -21,12 +21,36 @@ if (!FormatRegistry.Has('uri'))
 
 const strict = { additionalProperties: true } as const;
 
+/**
+ * Words for the form of a value where its rules alone say it poorly (a colour, a route, an asset path),
+ * kept apart from what a field means: `korvana validate` says in them what it expected. A field that
+ * uses one of these definitions with its own description still finds the form by its rules.
+ */
+const formsByText = new Map<string, string>();
+const formsByRules = new Map<string, string>();
+const rulesText = (schema: TSchema): string => {
+  const { description: _, ...rules } = schema;
+  return JSON.stringify(rules);
+};
+const form = <S extends TSchema>(schema: S): S => {
+  const words = schema.description ?? '';
+  formsByText.set(JSON.stringify(schema), words);
+  if (!formsByRules.has(rulesText(schema))) formsByRules.set(rulesText(schema), words);
+  return schema;
+};
+/** The form a value of this schema takes, in words, when the format gives it some. */
+export function formOf(schema: TSchema): string | undefined {
+  return formsByText.get(JSON.stringify(schema)) ?? formsByRules.get(rulesText(schema));
+}
+
 /** 32-bit ARGB colour as an unsigned integer (0xAARRGGBB). */
-export const Color = T.Integer({
-  minimum: 0,
-  maximum: 0xffffffff,
-  description: 'a 32-bit ARGB colour (an integer from 0 to 4294967295, 0xAARRGGBB)',
-});
+export const Color = form(
+  T.Integer({
+    minimum: 0,
+    maximum: 0xffffffff,
+    description: 'a 32-bit ARGB colour (an integer from 0 to 4294967295, 0xAARRGGBB)',
+  }),
+);
 
 const Nullable = <S extends TSchema>(s: S, description?: string) =>
   T.Union([s, T.Null()], description === undefined ? {} : { description });
@@ -35,7 +59,10 @@ const Nullable = <S extends TSchema>(s: S, description?: string) =>
  * A named definition used as one field: the same rules, with what the field means. The schema
  * generator still refers to the definition and puts the field's description beside the reference.
  */
-const field = <S extends TSchema>(schema: S, description: string): S => CloneType(schema, { description });
+const field = <S extends TSchema>(schema: S, description: string): S => ({
+  ...CloneType(schema),
+  description,
+});
 const colour = (description: string) => field(Color, `${description} (ARGB)`);
 
 const ID = '[0-9]{10}_[0-9a-f]{10}';
@@ -55,38 +82,50 @@ export const AUDIO_ASSET_PATTERN = `^downloaded_assets/${ACTIVITY_FOLDER}/file_[
 export const PAGE_ASSET_PATTERN = `^downloaded_assets/${ACTIVITY_FOLDER}/index\\.html$`;
 
 const ROUTE_FORM = '"_" + 10-digit Unix seconds + "_" + 10 lower-case hexadecimal digits';
-export const Route = T.String({
-  pattern: ROUTE_PATTERN,
-  description: `an activity route: "/" + kind (dashboard, audioplayer, custompage, website) + ${ROUTE_FORM}, or "/about"`,
-});
+export const Route = form(
+  T.String({
+    pattern: ROUTE_PATTERN,
+    description: `an activity route: "/" + kind (dashboard, audioplayer, custompage, website) + ${ROUTE_FORM}, or "/about"`,
+  }),
+);
 /** The route of an activity of the given kinds; the kind is part of the route. */
 const routeOf = (...kinds: string[]) =>
+  form(
+    T.String({
+      pattern: `^/(${kinds.join('|')})_${ID}$`,
+      description: `a route of the form ${kinds.map((k) => `"/${k}"`).join(' or ')} + ${ROUTE_FORM}`,
+    }),
+  );
+export const LinkCardKey = form(
   T.String({
-    pattern: `^/(${kinds.join('|')})_${ID}$`,
-    description: `a route of the form ${kinds.map((k) => `"/${k}"`).join(' or ')} + ${ROUTE_FORM}`,
-  });
-export const LinkCardKey = T.String({
-  pattern: LINK_CARD_KEY_PATTERN,
-  description: `a link-card key: "linkcard" + ${ROUTE_FORM}`,
-});
+    pattern: LINK_CARD_KEY_PATTERN,
+    description: `a link-card key: "linkcard" + ${ROUTE_FORM}`,
+  }),
+);
 /** A dashboard item names either an activity tile (by the dashboard's route) or a link card (by its key). */
-export const TileKey = T.String({
-  pattern: `^(/${ACTIVITY_FOLDER}|linkcard_${ID})$`,
-  description: 'a tile key: the route of a dashboard or a link-card key',
-});
-export const AssetPath = T.String({ pattern: ASSET_PATTERN, description: 'a packaged asset path' });
-export const PicturePath = T.String({
-  pattern: PICTURE_PATTERN,
-  description:
-    'a picture asset path: "downloaded_assets/" + [route without "/" or link-card key + "/"] + "file_" + 13-digit Unix milliseconds + ".jpg", ".png" or ".webp"',
-});
+export const TileKey = form(
+  T.String({
+    pattern: `^(/${ACTIVITY_FOLDER}|linkcard_${ID})$`,
+    description: 'a tile key: the route of a dashboard or a link-card key',
+  }),
+);
+export const AssetPath = form(T.String({ pattern: ASSET_PATTERN, description: 'a packaged asset path' }));
+export const PicturePath = form(
+  T.String({
+    pattern: PICTURE_PATTERN,
+    description:
+      'a picture asset path: "downloaded_assets/" + [route without "/" or link-card key + "/"] + "file_" + 13-digit Unix milliseconds + ".jpg", ".png" or ".webp"',
+  }),
+);
 /** The smallest side of the app icon's picture: the largest launcher icon is drawn from it unscaled. */
 export const APP_ICON_MIN_SIZE = 512;
 /** UUID in text form (36 characters). */
-export const Uuid = T.String({
-  pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
-  description: 'a UUID in text form (36 characters)',
-});
+export const Uuid = form(
+  T.String({
+    pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+    description: 'a UUID in text form (36 characters)',
+  }),
+);
 
 export const IconGlyph = T.Object(
   {
@@ -623,10 +662,12 @@ export const AppConfig = T.Object(
     ),
     appIcon: T.Optional(
       Nullable(
-        T.String({
-          pattern: PICTURE_PATTERN,
-          description: `a square picture of at least ${APP_ICON_MIN_SIZE}×${APP_ICON_MIN_SIZE} px: ${PicturePath.description}`,
-        }),
+        form(
+          T.String({
+            pattern: PICTURE_PATTERN,
+            description: `a square picture of at least ${APP_ICON_MIN_SIZE}×${APP_ICON_MIN_SIZE} px: ${PicturePath.description}`,
+          }),
+        ),
         "the launcher icon's picture, or null (or absent) to draw an icon from the theme's primary colour and the title's first letter",
       ),
     ),
