@@ -462,7 +462,7 @@ export const WebPageConfig = T.Object(
     }),
     wideViewport: T.Boolean({
       description:
-        'whether a page without a device-width viewport is laid out 980 px wide and scaled down to fit, as a desktop page',
+        'whether, on a screen narrower than 980 px, a page without a device-width viewport is laid out 980 px wide and scaled down to fit',
     }),
   },
   strict,
@@ -613,7 +613,8 @@ export const FirebaseWebConfig = T.Object(
 export const AppConfig = T.Object(
   {
     title: T.String({
-      description: "the app's display name: the installed app's name and the drawer's title",
+      description:
+        "the app's display name: the installed app's name and the page title; a drawn launcher icon takes its first letter",
     }),
     versionName: T.String({
       description: 'version shown on the About screen and part of the crash-report release, e.g. "1.6.0"',
