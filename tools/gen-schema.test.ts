@@ -9,11 +9,12 @@ function inline(node: Json, defs: Record<string, Json>, depth = 0): Json {
   if (depth > 50) throw new Error('reference cycle');
   if (Array.isArray(node)) return node.map((n) => inline(n, defs, depth));
   if (node === null || typeof node !== 'object') return node;
-  const ref = node.$ref;
+  const { $ref: ref, ...beside } = node;
   if (typeof ref === 'string') {
     const name = ref.replace('#/$defs/', '');
     if (!(name in defs)) throw new Error(`dangling reference ${ref}`);
-    return inline(defs[name]!, defs, depth + 1);
+    // A field's own description, written beside the reference, replaces the definition's.
+    return { ...(inline(defs[name]!, defs, depth + 1) as { [key: string]: Json }), ...beside };
   }
   return Object.fromEntries(Object.entries(node).map(([k, v]) => [k, inline(v, defs, depth)]));
 }
@@ -30,5 +31,22 @@ describe('published JSON Schema', () => {
     expect($schema).toBe(DRAFT);
     const resolved = inline(root, $defs as Record<string, Json>);
     expect(resolved).toEqual(JSON.parse(JSON.stringify(AppConfig)));
+  });
+
+  it('describes every property of every object, also those that use a named definition', () => {
+    const undescribed: string[] = [];
+    const walk = (node: Json, at: string): void => {
+      if (node === null || typeof node !== 'object') return;
+      const properties = Array.isArray(node) ? undefined : node.properties;
+      if (properties !== null && typeof properties === 'object' && !Array.isArray(properties)) {
+        for (const [name, property] of Object.entries(properties)) {
+          const text = (property as { description?: Json } | null)?.description;
+          if (typeof text !== 'string' || text.trim() === '') undescribed.push(`${at}.properties.${name}`);
+        }
+      }
+      for (const [key, value] of Object.entries(node)) walk(value, `${at}.${key}`);
+    };
+    walk(JSON.parse(committed) as Json, '#');
+    expect(undescribed).toEqual([]);
   });
 });

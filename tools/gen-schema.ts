@@ -14,15 +14,27 @@ export const DRAFT = 'https://json-schema.org/draft/2020-12/schema';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** The definitions worth a name: every schema that format.ts exports, except the document itself. */
-function namedDefinitions(): Map<string, string> {
+/**
+ * The definitions worth a name: every schema that format.ts exports, except the document itself, by
+ * its JSON text, and by that text without its description (a field that uses a definition carries
+ * the field's own description instead).
+ */
+function namedDefinitions(): { byText: Map<string, string>; byRules: Map<string, string> } {
   const byText = new Map<string, string>();
+  const byRules = new Map<string, string>();
   for (const [name, value] of Object.entries(format)) {
     if (name === 'AppConfig' || !isSchema(value)) continue;
     const text = JSON.stringify(value);
     if (!byText.has(text)) byText.set(text, name);
+    const rules = rulesText(value);
+    if (!byRules.has(rules)) byRules.set(rules, name);
   }
-  return byText;
+  return { byText, byRules };
+}
+
+function rulesText(value: object): string {
+  const { description: _, ...rules } = JSON.parse(JSON.stringify(value)) as { [key: string]: Json };
+  return JSON.stringify(rules);
 }
 
 function isSchema(value: unknown): value is object {
@@ -30,8 +42,11 @@ function isSchema(value: unknown): value is object {
 }
 
 export function generateSchema(): Json {
-  const names = namedDefinitions();
+  const { byText, byRules } = namedDefinitions();
   const defs = new Map<string, Json>();
+  const defsByName = new Map(
+    Object.entries(format).filter(([name, value]) => name !== 'AppConfig' && isSchema(value)),
+  );
 
   // JSON form of a schema with every named sub-schema replaced by a reference; the root itself is kept.
   const rewrite = (value: unknown, isRoot: boolean): Json => {
@@ -41,15 +56,23 @@ export function generateSchema(): Json {
   const replace = (node: Json, isRoot: boolean): Json => {
     if (Array.isArray(node)) return node.map((n) => replace(n, false));
     if (node === null || typeof node !== 'object') return node;
-    const name = isRoot ? undefined : names.get(JSON.stringify(node));
-    if (name !== undefined) {
-      if (!defs.has(name)) {
-        defs.set(name, null);
-        defs.set(name, replace(node, true));
+    if (!isRoot) {
+      const name = byText.get(JSON.stringify(node));
+      if (name !== undefined) return reference(name, node);
+      const described = typeof node.description === 'string' ? byRules.get(rulesText(node)) : undefined;
+      if (described !== undefined) {
+        reference(described, JSON.parse(JSON.stringify(defsByName.get(described))) as Json);
+        return { $ref: `#/$defs/${described}`, description: node.description! };
       }
-      return { $ref: `#/$defs/${name}` };
     }
     return Object.fromEntries(Object.entries(node).map(([k, v]) => [k, replace(v, false)]));
+  };
+  const reference = (name: string, node: Json): Json => {
+    if (!defs.has(name)) {
+      defs.set(name, null);
+      defs.set(name, replace(node, true));
+    }
+    return { $ref: `#/$defs/${name}` };
   };
 
   const root = rewrite(format.AppConfig, true) as { [key: string]: Json };

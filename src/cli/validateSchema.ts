@@ -6,7 +6,7 @@
  */
 import type { TSchema } from '@sinclair/typebox';
 import { Value, type ValueError, ValueErrorType } from '@sinclair/typebox/value';
-import { AppConfig } from '../config/format.ts';
+import { AppConfig, formOf } from '../config/format.ts';
 import { isRecord, type LocatedProblem, pointerSegments } from './validateProblems.ts';
 
 /** Says why an asset path would reach outside the packaged folder, if it would. */
@@ -78,7 +78,9 @@ const article = (word: string) => (/^[aeiou]/.test(word) ? `an ${word}` : `a ${w
 
 /** What a schema asks for, in words. */
 export function describe(schema: TSchema): string {
-  if (typeof schema.description === 'string') return schema.description;
+  // A field's description says what it means; the message says what form it takes.
+  const form = formOf(schema);
+  if (form !== undefined) return form;
   if (schema.const !== undefined) return JSON.stringify(schema.const);
   if (Array.isArray(schema.anyOf)) return describeUnion(schema.anyOf as TSchema[]);
   switch (schema.type) {
