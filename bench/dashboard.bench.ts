@@ -1,59 +1,55 @@
 /**
- * Cold loads of the sample app's dashboard on a throttled phone, against a floor: a static page made
- * from the same configuration with no JavaScript at all. Prints the bytes of script and style the
- * dashboard needs (brotli) and the time until every tile caption is drawn, median over interleaved
- * runs, and the ratio app / floor.
+ * Cold loads of the app on a throttled phone, against a floor: a static page made from the same
+ * configuration with no JavaScript at all, both served compressed as a production host would.
+ * Prints, as medians with the middle half beside them over interleaved runs:
+ * - the time until every tile caption is drawn, app and floor, and their ratio;
+ * - when the app takes over: a tap on the first tile, repeated from the moment it shows, opens it;
+ * - in a load nobody touches: JavaScript fetched (brotli bytes) and long tasks in the first 5 s;
+ * - after the app has been idle 2 s: tap -> first frame showing the drawer, search, the player
+ *   and its playlist panel;
+ * - the same start figures for configurations 10x and 100x the sample's activities and tiles;
+ * - the entry's JavaScript (brotli) for the sample and at 100x.
  */
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../src/cli/buildCommand.ts';
+import type { AppConfigJson } from '../src/config/format.ts';
 import { launchChromium, skipLaunchNotice } from '../test/support/chromium.ts';
-// @ts-expect-error plain JavaScript
-import { serveStatic } from '../tools/serve.js';
+import { type CompressedServer, serveCompressed } from './compressedServer.ts';
+import { scaleConfig } from './scaleConfig.ts';
+import { median, middleHalf } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SCALES = (process.env.BENCH_SCALES ?? '10,100').split(',').filter(Boolean).map(Number);
 const OUT = join(ROOT, '.tmp/bench');
-const APP = join(OUT, 'app');
-const FLOOR = join(OUT, 'floor');
+const SAMPLE = join(ROOT, 'apps/sample/app.json');
 
 // The "Slow 4G" profile of Chromium's developer tools, and a mid-range phone's CPU.
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const CPU_SLOWDOWN = 4;
+const FIRST_SECONDS_MS = 5000;
+const LONG_TASK_MS = 50;
+/** Generous bounds that only stop a hang; no figure depends on them. */
+const HANG_MS = 60_000;
 
 const brotli = (b: Buffer) =>
   brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
-function makeFloor(): void {
-  rmSync(FLOOR, { recursive: true, force: true });
-  cpSync(APP, FLOOR, { recursive: true });
+function makeFloor(app: string, floor: string): void {
+  rmSync(floor, { recursive: true, force: true });
+  cpSync(app, floor, { recursive: true });
   // Same markup and style sheets as the app's first paint; every script removed.
-  const html = readFileSync(join(APP, 'index.html'), 'utf8')
+  const html = readFileSync(join(app, 'index.html'), 'utf8')
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="modulepreload"[^>]*>/g, '');
-  writeFileSync(join(FLOOR, 'index.html'), html);
+  writeFileSync(join(floor, 'index.html'), html);
 }
 
-interface Load {
-  ms: number;
-  /** When a tap on the first tile had opened its activity (app only). */
-  takeOverMs?: number;
-}
-
-/** The first tile: its caption, and the route whose screen it opens. */
-interface FirstTile {
-  caption: string;
-  route: string;
-}
-
-/**
- * What the dashboard needs before it can show and respond: the page's entry script with every
- * module it preloads, and its style sheets. Later chunks (other screens, SDKs) are not counted.
- */
-function neededBytes(dir: string): { scriptBytes: number; styleBytes: number; files: string[] } {
+/** What the page loads before the app can start: its scripts, the modules it preloads, its styles. */
+function entryBytes(dir: string): { scriptBytes: number; styleBytes: number; files: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map(
     (m) => m[1]!,
@@ -68,139 +64,333 @@ function neededBytes(dir: string): { scriptBytes: number; styleBytes: number; fi
   return { scriptBytes, styleBytes, files: refs };
 }
 
-async function coldLoad(
-  browser: Browser,
-  url: string,
-  captions: string[],
-  firstTile?: FirstTile,
-): Promise<Load> {
+type Activity = AppConfigJson['activities'][number];
+const byRoute = (json: AppConfigJson, route: string): Activity =>
+  json.activities.find((a) => a.config.route === route)!;
+
+/** Every caption of the start screen, and the first tile with the route it opens (if it opens one). */
+function startScreen(json: AppConfigJson): {
+  captions: string[];
+  first?: { caption: string; route: string };
+} {
+  const dash = byRoute(json, json.startRoute).config as Extract<
+    Activity['config'],
+    { kind: 'DashboardConfig' }
+  >;
+  const tileOf = (i: { ownerRoute: string; tileKey: string }) =>
+    (byRoute(json, i.ownerRoute).tiles as Record<string, { kind: string; caption: string }>)[i.tileKey]!;
+  const captions = dash.items.map((i) => tileOf(i).caption);
+  const first = dash.items[0];
+  const tile = first ? tileOf(first) : undefined;
+  return {
+    captions,
+    first:
+      first && tile?.kind === 'ActivityTile' ? { caption: tile.caption, route: first.ownerRoute } : undefined,
+  };
+}
+
+async function coldPage(browser: Browser, app: boolean): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     serviceWorkers: 'block',
   });
   // A returning user: the first-launch notice would cover the tiles.
-  if (firstTile) await skipLaunchNotice(context);
+  if (app) await skipLaunchNotice(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // Plain source text: the page must not depend on helpers the TypeScript loader adds to functions.
-  await page.addInitScript({
-    content: `(() => {
-      const wanted = ${JSON.stringify(captions)};
-      const check = () => {
-        const texts = new Set();
-        for (const el of document.querySelectorAll('.k-tile__caption')) {
-          if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) texts.add(el.textContent);
-        }
-        if (wanted.every((c) => texts.has(c))) window.__captionsAt = performance.now();
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })();`,
+  return page;
+}
+
+/**
+ * Watches the page from its first script on, all in page time: when the captions are drawn (the
+ * first tile's captions are the first `wanted`), when the app has taken over (the drawer's content
+ * exists only once it has), and every long task. Plain source text: the page must not depend on
+ * helpers the TypeScript loader adds to functions.
+ */
+const watcher = (captions: string[]) => `(() => {
+  const wanted = ${JSON.stringify(captions)};
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const check = () => {
+    if (window.__captionsAt === undefined) {
+      const texts = new Set();
+      for (const el of document.querySelectorAll('.k-tile__caption')) {
+        if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) texts.add(el.textContent);
+      }
+      if (wanted.every((c) => texts.has(c))) window.__captionsAt = performance.now();
+    }
+    if (window.__liveAt === undefined && document.querySelector('section.k-route:not([hidden]) .k-drawer__header'))
+      window.__liveAt = performance.now();
+    if (window.__captionsAt === undefined || window.__liveAt === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+const pageValue = async <T>(page: Page, name: string): Promise<T> =>
+  (await page.evaluate((n) => (window as unknown as Record<string, unknown>)[n], name)) as T;
+const waitForValue = (page: Page, name: string) =>
+  page.waitForFunction((n) => (window as unknown as Record<string, unknown>)[n] !== undefined, name, {
+    timeout: HANG_MS,
+    polling: 50,
   });
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(
-    () => (window as unknown as { __captionsAt?: number }).__captionsAt !== undefined,
-    null,
-    {
-      timeout: 60_000,
-      polling: 50,
-    },
-  );
-  const ms = await page.evaluate(() => (window as unknown as { __captionsAt: number }).__captionsAt);
+
+/** Captions drawn (floor or app) and, for the app, when a tap on the first tile first opened it. */
+async function startLoad(
+  browser: Browser,
+  url: string,
+  captions: string[],
+  first?: { caption: string; route: string },
+): Promise<{ captionsMs: number; takeOverMs?: number }> {
+  const page = await coldPage(browser, first !== undefined);
+  await page.addInitScript({ content: watcher(captions) });
+  await page.goto(url, { waitUntil: 'commit' });
+  await waitForValue(page, '__captionsAt');
+  const captionsMs = await pageValue<number>(page, '__captionsAt');
   let takeOverMs: number | undefined;
-  if (firstTile) {
+  if (first) {
     // As a user would: tap the first tile as soon as it shows, and again until its screen opens.
-    // Plain source text, as above.
     await page.evaluate(`(() => {
-      const selector = 'section.k-route[data-route="' + CSS.escape(${JSON.stringify(firstTile.route)}) + '"]:not([hidden])';
+      const selector = 'section.k-route[data-route="' + CSS.escape(${JSON.stringify(first.route)}) + '"]:not([hidden])';
       const check = () => {
         if (document.querySelector(selector)) window.__openedAt = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     })()`);
-    const tile = page.getByRole('button', { name: firstTile.caption, exact: true }).first();
-    const opened = () => page.evaluate(() => (window as unknown as { __openedAt?: number }).__openedAt);
-    const deadline = Date.now() + 60_000;
-    while ((await opened()) === undefined) {
+    const tile = page.getByRole('button', { name: first.caption, exact: true }).first();
+    const deadline = Date.now() + HANG_MS;
+    while ((await pageValue(page, '__openedAt')) === undefined) {
       if (Date.now() > deadline) throw new Error('the first tile never opened its activity');
-      await tile.click({ timeout: 60_000 }).catch(() => {});
+      await tile.click({ timeout: HANG_MS }).catch(() => {});
       await page.waitForTimeout(100);
     }
-    takeOverMs = await opened();
+    takeOverMs = await pageValue<number>(page, '__openedAt');
   }
-  await context.close();
-  return { ms, takeOverMs };
+  await page.context().close();
+  return { captionsMs, takeOverMs };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+interface Untouched {
+  liveMs: number;
+  scriptBytes: number;
+  longTasksAfterLive: number[];
+  longTasksBefore: number[];
+  taps: Record<string, number>;
+}
+
+/**
+ * Arms a listener for the next tap and resolves with the time from that tap to the end of the first
+ * frame that shows `selector` (a task queued from that frame runs once it is painted).
+ */
+const armTap = (page: Page, selector: string) =>
+  page.evaluate(`(() => {
+    window.__tap = new Promise((resolve) => {
+      let tapAt;
+      addEventListener('pointerdown', (e) => { tapAt = e.timeStamp; }, { capture: true, once: true });
+      const shown = () => {
+        const el = document.querySelector(${JSON.stringify(selector)});
+        return el && el.checkVisibility({ visibilityProperty: true });
+      };
+      const check = () => {
+        if (tapAt !== undefined && shown()) setTimeout(() => resolve(performance.now() - tapAt), 0);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  })()`);
+const tapTime = async (page: Page) => (await page.evaluate('window.__tap')) as number;
+
+/** A load nobody touches for its first 5 s, then the screens a user opens from the start screen. */
+async function untouchedLoad(
+  browser: Browser,
+  url: string,
+  captions: string[],
+  player?: { caption: string; route: string },
+): Promise<Untouched> {
+  const page = await coldPage(browser, true);
+  await page.addInitScript({ content: watcher(captions) });
+  await page.goto(url, { waitUntil: 'commit' });
+  await waitForValue(page, '__liveAt');
+  const liveMs = await pageValue<number>(page, '__liveAt');
+  await page.waitForFunction((t) => performance.now() >= t, Math.max(FIRST_SECONDS_MS, liveMs + 2000), {
+    timeout: HANG_MS,
+    polling: 100,
+  });
+  const early = await page.evaluate((limit) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < limit && /\.js(\?|$)/.test(new URL(e.name).pathname))
+      .map((e) => (e as PerformanceResourceTiming).encodedBodySize);
+    const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
+    return { scriptBytes: scripts.reduce((a, b) => a + b, 0), tasks: tasks.filter((t) => t.start < limit) };
+  }, FIRST_SECONDS_MS);
+  const taps: Record<string, number> = {};
+  const screen = 'section.k-route:not([hidden])';
+  const quiet = () => page.waitForTimeout(2000);
+
+  await armTap(page, '.k-drawer--open');
+  await page.locator(screen).getByRole('button', { name: 'Open navigation menu' }).click();
+  taps.drawer = await tapTime(page);
+  await page.keyboard.press('Escape');
+  await page.locator('.k-drawer--open').waitFor({ state: 'detached', timeout: HANG_MS });
+  await quiet();
+
+  const search = page.locator(screen).getByRole('button', { name: 'Search', exact: true });
+  if ((await search.count()) > 0) {
+    await armTap(page, '.k-search--open');
+    await search.click();
+    taps.search = await tapTime(page);
+    await page.keyboard.press('Escape');
+    await page.locator('.k-search--open').waitFor({ state: 'detached', timeout: HANG_MS });
+    await quiet();
+  }
+
+  if (player) {
+    await armTap(page, `section.k-route[data-route="${player.route}"]:not([hidden])`);
+    await page.getByRole('button', { name: player.caption, exact: true }).first().click();
+    taps.player = await tapTime(page);
+    await quiet();
+    await armTap(page, '#k-playlist-panel');
+    await page.locator(screen).getByRole('button', { name: 'Playlist', exact: true }).click();
+    taps['playlist panel'] = await tapTime(page);
+  }
+  await page.context().close();
+  return {
+    liveMs,
+    scriptBytes: early.scriptBytes,
+    longTasksAfterLive: early.tasks.filter((t) => t.start >= liveMs).map((t) => t.duration),
+    longTasksBefore: early.tasks.filter((t) => t.start < liveMs).map((t) => t.duration),
+    taps,
+  };
+}
+
+/** Builds a configuration (the sample, or one made from it) into `dir`. */
+async function build(dir: string, json?: AppConfigJson): Promise<void> {
+  let appJson = SAMPLE;
+  if (json) {
+    const src = join(OUT, `${dir.split('/').pop()}-src`);
+    rmSync(src, { recursive: true, force: true });
+    mkdirSync(src, { recursive: true });
+    writeFileSync(join(src, 'app.json'), JSON.stringify(json));
+    cpSync(join(ROOT, 'apps/sample/downloaded_assets'), join(src, 'downloaded_assets'), { recursive: true });
+    appJson = join(src, 'app.json');
+  }
+  if (!(await buildApp({ appJsonPath: appJson, outDir: dir }))) throw new Error(`build of ${dir} failed`);
+}
+
+const ms = (xs: number[]) => {
+  if (xs.length === 0) return 'n/a';
+  const [lo, hi] = middleHalf(xs);
+  return `${median(xs).toFixed(0)} ms (middle half ${lo.toFixed(0)}-${hi.toFixed(0)})`;
 };
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const appJson = join(ROOT, 'apps/sample/app.json');
-  if (!(await buildApp({ appJsonPath: appJson, outDir: APP }))) throw new Error('build failed');
-  makeFloor();
-  const config = JSON.parse(readFileSync(appJson, 'utf8'));
-  const dash = config.activities.find(
-    (a: { config: { route: string } }) => a.config.route === config.startRoute,
-  ).config;
-  const captions: string[] = dash.items.map(
-    (i: { ownerRoute: string; tileKey: string }) =>
-      config.activities.find((a: { config: { route: string } }) => a.config.route === i.ownerRoute).tiles[
-        i.tileKey
-      ].caption,
-  );
-  const first = dash.items[0] as { ownerRoute: string; tileKey: string };
-  const firstOwner = config.activities.find(
-    (a: { config: { route: string } }) => a.config.route === first.ownerRoute,
-  );
-  const firstTileJson = firstOwner.tiles[first.tileKey];
-  const firstTile: FirstTile | undefined =
-    firstTileJson.kind === 'ActivityTile'
-      ? { caption: firstTileJson.caption, route: first.ownerRoute }
+  const sample = JSON.parse(readFileSync(SAMPLE, 'utf8')) as AppConfigJson;
+  const appDir = join(OUT, 'app');
+  await build(appDir);
+  makeFloor(appDir, join(OUT, 'floor'));
+  const scaled = SCALES.map((n) => ({ n, json: scaleConfig(sample, n), dir: join(OUT, `app-${n}x`) }));
+  for (const s of scaled) await build(s.dir, s.json);
+
+  const { captions, first } = startScreen(sample);
+  const playerActivity = sample.activities.find((a) => a.config.kind === 'AudioPlayerConfig');
+  const playerTile =
+    playerActivity && Object.values(playerActivity.tiles as Record<string, { caption: string }>)[0];
+  const player =
+    playerActivity && playerTile
+      ? { caption: playerTile.caption, route: playerActivity.config.route }
       : undefined;
-  const appServer = await serveStatic(APP, { port: 0 });
-  const floorServer = await serveStatic(FLOOR, { port: 0 });
-  const appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}/`;
-  const floorUrl = `http://127.0.0.1:${(floorServer.address() as AddressInfo).port}/`;
+
+  const servers: CompressedServer[] = [];
+  const serve = async (dir: string) => {
+    const s = await serveCompressed(dir);
+    servers.push(s);
+    return s.url;
+  };
+  const appUrl = await serve(appDir);
+  const floorUrl = await serve(join(OUT, 'floor'));
+  const scaledUrls = await Promise.all(scaled.map((s) => serve(s.dir)));
+
+  const app: { captionsMs: number; takeOverMs?: number }[] = [];
+  const floor: number[] = [];
+  const untouched: Untouched[] = [];
+  const scaledTakeOver = scaled.map(() => [] as number[]);
   const browser = await launchChromium();
-  const app: Load[] = [];
-  const floor: Load[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      // Interleaved, so drift of the machine touches both alike.
-      app.push(await coldLoad(browser, appUrl, captions, firstTile));
-      floor.push(await coldLoad(browser, floorUrl, captions));
+      // Interleaved, so drift of the machine touches every figure alike.
+      app.push(await startLoad(browser, appUrl, captions, first));
+      floor.push((await startLoad(browser, floorUrl, captions)).captionsMs);
+      untouched.push(await untouchedLoad(browser, appUrl, captions, player));
+      for (const [k, s] of scaled.entries()) {
+        const st = startScreen(s.json);
+        const r = await startLoad(browser, scaledUrls[k]!, st.captions.slice(0, 1), st.first);
+        if (r.takeOverMs !== undefined) scaledTakeOver[k]!.push(r.takeOverMs);
+      }
+      process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
     }
   } finally {
     await browser.close();
-    appServer.close();
-    floorServer.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
-  const appMs = median(app.map((l) => l.ms));
-  const floorMs = median(floor.map((l) => l.ms));
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(`runs: ${RUNS} interleaved cold loads each; 412x823, CPU x${CPU_SLOWDOWN}, Slow 4G`);
-  const needed = neededBytes(APP);
-  console.log(`JavaScript needed for the dashboard (brotli): ${kb(needed.scriptBytes)} (target <= 30 KB)`);
-  console.log(`CSS needed for the dashboard (brotli):        ${kb(needed.styleBytes)}`);
-  console.log(`  files: ${needed.files.join(', ')}`);
-  console.log(`captions visible, app:   ${appMs.toFixed(0)} ms (median)`);
-  console.log(`captions visible, floor: ${floorMs.toFixed(0)} ms (median)`);
-  console.log(`ratio app/floor: ${(appMs / floorMs).toFixed(3)} (target <= 1.25)`);
+
+  console.log(`runs: ${RUNS} interleaved cold loads each; 412x823, CPU x${CPU_SLOWDOWN}, Slow 4G, brotli`);
+  const entry = entryBytes(appDir);
+  console.log(`entry JavaScript (brotli), sample: ${kb(entry.scriptBytes)} (target <= 20 KB)`);
+  console.log(`entry CSS (brotli), sample:        ${kb(entry.styleBytes)}`);
+  console.log(`  files: ${entry.files.join(', ')}`);
+  for (const s of scaled)
+    console.log(
+      `entry JavaScript (brotli), ${s.n}x: ${kb(entryBytes(s.dir).scriptBytes)}${s.n === 100 ? ' (target <= 25 KB)' : ''}`,
+    );
+  const floorMs = median(floor);
+  console.log(`captions visible, app:   ${ms(app.map((l) => l.captionsMs))}`);
+  console.log(`captions visible, floor: ${ms(floor)}`);
+  console.log(`ratio app/floor captions: ${(median(app.map((l) => l.captionsMs)) / floorMs).toFixed(3)}`);
   const takeOver = app.map((l) => l.takeOverMs).filter((x): x is number => x !== undefined);
   if (takeOver.length) {
-    const t = median(takeOver);
-    console.log(`app takes over (a tap on the first tile opens it): ${t.toFixed(0)} ms (median)`);
-    console.log(`ratio take-over/floor captions: ${(t / floorMs).toFixed(3)} (target <= 1.25)`);
+    console.log(`app takes over (a tap on the first tile opens it): ${ms(takeOver)}`);
+    console.log(
+      `ratio take-over/floor captions: ${(median(takeOver) / floorMs).toFixed(3)} (target <= 1.25)`,
+    );
+  }
+  console.log(`app live, untouched load (drawer content attached): ${ms(untouched.map((u) => u.liveMs))}`);
+  console.log(
+    `JavaScript fetched in the first 5 s (encoded bytes): ${kb(median(untouched.map((u) => u.scriptBytes)))} (median)`,
+  );
+  const after = untouched.map((u) => Math.max(0, ...u.longTasksAfterLive));
+  const before = untouched.map((u) => Math.max(0, ...u.longTasksBefore));
+  console.log(
+    `longest task after take-over in the first 5 s: ${ms(after)} (target <= ${LONG_TASK_MS}); per run: ${after.map((x) => x.toFixed(0)).join(', ')}`,
+  );
+  console.log(
+    `  tasks over ${LONG_TASK_MS} ms after take-over, per run: ${untouched.map((u) => u.longTasksAfterLive.filter((d) => d > LONG_TASK_MS).length).join(', ')}`,
+  );
+  console.log(`longest task before take-over: ${ms(before)}`);
+  const names = [...new Set(untouched.flatMap((u) => Object.keys(u.taps)))];
+  for (const n of names) {
+    const target = n === 'drawer' ? 100 : 200;
+    console.log(
+      `tap -> ${n} shown: ${ms(untouched.map((u) => u.taps[n]).filter((x): x is number => x !== undefined))} (target <= ${target})`,
+    );
+  }
+  const oneX = median(takeOver);
+  for (const [k, s] of scaled.entries()) {
+    const t = scaledTakeOver[k]!;
+    if (!t.length) continue;
+    console.log(
+      `${s.n}x (${s.json.activities.length} activities): app takes over ${ms(t)}; ratio to 1x ${(median(t) / oneX).toFixed(3)}${s.n === 100 ? ' (target <= 1.5)' : ''}`,
+    );
   }
 }
 
