@@ -6,6 +6,7 @@ import {
   launchChromium,
   phoneContext,
   readPreference,
+  recordOpenedWindows,
   skipLaunchNotice,
   storePreference,
 } from '../support/chromium.ts';
@@ -101,14 +102,7 @@ describe('rate prompt in Chromium', () => {
     const context = await phoneContext(browser);
     await skipLaunchNotice(context);
     await storePreference(context, 'rateApp_minimumDate', { t: 'i', v: T0 - MINUTE });
-    await context.addInitScript(() => {
-      const w = window as unknown as { __opened: string[] };
-      w.__opened = [];
-      window.open = ((u?: string | URL) => {
-        w.__opened.push(String(u));
-        return {} as Window;
-      }) as typeof window.open;
-    });
+    await recordOpenedWindows(context);
     const page = await context.newPage();
     await page.clock.setFixedTime(T0);
     await page.goto(inject('appUrls').sample);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { AppConfigJson } from '../../src/config/format.ts';
-import { phoneContext, skipLaunchNotice } from '../support/chromium.ts';
+import { phoneContext, recordOpenedWindows, skipLaunchNotice } from '../support/chromium.ts';
 
 export type ActivityJson = AppConfigJson['activities'][number];
 
@@ -32,15 +32,7 @@ export async function openApp(
   { greeted = true, context: contextOptions }: OpenOptions = {},
 ): Promise<Page> {
   const context = await phoneContext(browser, contextOptions);
-  await context.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = ((u?: string | URL) => {
-      w.__opened.push(String(u));
-      // A stand-in for the opened window, as a browser that allows the pop-up answers.
-      return {} as Window;
-    }) as typeof window.open;
-  });
+  await recordOpenedWindows(context);
   if (greeted) await skipLaunchNotice(context);
   const page = await context.newPage();
   await page.goto(url);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { AppConfigJson } from '../../src/config/format.ts';
-import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
+import { launchChromium, phoneContext, recordOpenedWindows, skipLaunchNotice } from '../support/chromium.ts';
 
 const sample = JSON.parse(
   readFileSync(new URL('../../apps/sample/app.json', import.meta.url), 'utf8'),
@@ -27,15 +27,7 @@ async function openApp(url: string): Promise<Page> {
   const context = await phoneContext(browser);
   await skipLaunchNotice(context);
   // Records what the URL launcher hands to the browser instead of leaving the page.
-  await context.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = ((u?: string | URL) => {
-      w.__opened.push(String(u));
-      // A stand-in for the opened window, as a browser that allows the pop-up answers.
-      return {} as Window;
-    }) as typeof window.open;
-  });
+  await recordOpenedWindows(context);
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => document.querySelector('.k-route:not([hidden])') !== null);

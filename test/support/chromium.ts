@@ -114,6 +114,22 @@ export function readPreference(
 }
 
 /**
+ * Records in `window.__opened` what the app hands to `window.open` (the URL launcher's web path)
+ * instead of leaving the page.
+ */
+export async function recordOpenedWindows(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = ((u?: string | URL) => {
+      w.__opened.push(String(u));
+      // A stand-in for the opened window, as a browser that allows the pop-up answers.
+      return {} as Window;
+    }) as typeof window.open;
+  });
+}
+
+/**
  * Marks the first-launch notice as already shown, as on every launch after the first, so a test
  * starts on the bare dashboard.
  */
