@@ -3,8 +3,9 @@ import type { AppConfigJson } from '../config/format.ts';
 import { cssColor } from '../config/theme.ts';
 import { fillSlots, htmlAttribute, htmlText, scriptValue } from '../lib/escape.ts';
 import { contentPolicy } from './contentPolicy.ts';
-import { fontFaceImports } from './fontFaces.ts';
+import { fontFaceImports, keepTouchedFaces } from './fontFaces.ts';
 import { identityColors } from './manifest.ts';
+import { textCodePoints } from './precache.ts';
 
 /** The page's own icons (site-relative URLs); without them the page names none. */
 export interface PageIcons {
@@ -17,6 +18,7 @@ const FONTS_ID = 'virtual:korvana/fonts';
 
 /** Compiles one configuration into the app: the configuration module, its fonts and its page head. */
 export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, icons?: PageIcons): Plugin {
+  let points: Set<number> | undefined;
   return {
     name: 'korvana-app',
     resolveId(id) {
@@ -35,9 +37,12 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, i
       // Before Vite's own CSS step, which turns every url() into an emitted file.
       order: 'pre',
       handler(code, id) {
-        // Every browser that runs the app reads WOFF2; the older WOFF copies would only add weight.
+        // Every browser that runs the app reads WOFF2; the older WOFF copies would only add weight, as
+        // would the faces of scripts none of the app's texts is written in.
         if (/@fontsource\/[^?]*\.css$/.test(id)) {
-          return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
+          points ??= textCodePoints(json);
+          const woff2Only = code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, '');
+          return { code: keepTouchedFaces(woff2Only, points), map: null };
         }
         return null;
       },
