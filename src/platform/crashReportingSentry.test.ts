@@ -65,7 +65,13 @@ const config = {
 };
 
 function setUp(
-  opts: { dsn?: string; maxQueuedErrors?: number; maxQueuedBreadcrumbs?: number; fail?: boolean } = {},
+  opts: {
+    dsn?: string;
+    maxQueuedErrors?: number;
+    maxQueuedBreadcrumbs?: number;
+    fail?: boolean;
+    nextTask?: () => Promise<void>;
+  } = {},
 ) {
   const clock = { now: 1_700_000_000_000 };
   const fake = fakeSdk(clock);
@@ -81,6 +87,7 @@ function setUp(
     now: () => clock.now,
     maxQueuedErrors: opts.maxQueuedErrors,
     maxQueuedBreadcrumbs: opts.maxQueuedBreadcrumbs,
+    nextTask: opts.nextTask,
   });
   const cfg =
     opts.dsn === undefined
@@ -163,6 +170,40 @@ describe('Sentry crash reporting', () => {
       await sent;
       expect(s.fake.sent[0]!.tags).toMatchObject(expectedTag);
     }
+  });
+
+  it('starts in short tasks: the set-up, then one waiting error each, with what came meanwhile behind', async () => {
+    const turns: (() => void)[] = [];
+    const s = setUp({ nextTask: () => new Promise<void>((r) => turns.push(r)) });
+    await initCrashReporting(s.cfg, s.port, () => {});
+    const captures = [s.port.captureException(new Error('e1')), s.port.captureException(new Error('e2'))];
+    await flush();
+    const nextTurn = async () => {
+      expect(turns).toHaveLength(1);
+      turns.shift()!();
+      await flush();
+    };
+    const sent = () => s.fake.sent.map((e) => `${e.message} [${(e.breadcrumbs as string[]).join(' ')}]`);
+    expect(s.fake.log).toEqual([]);
+    await nextTurn();
+    expect(s.fake.log).toHaveLength(1);
+    expect(sent()).toEqual([]);
+    s.port.addBreadcrumb({ category: 'navigation', message: 'meanwhile' });
+    captures.push(s.port.captureException(new Error('e3')));
+    configureCrashScope(s.cfg, s.port);
+    await nextTurn();
+    expect(sent()).toEqual(['e1 []']);
+    expect(s.port.status).toBe('loading');
+    await nextTurn();
+    await nextTurn();
+    await Promise.all(captures);
+    expect(sent()).toEqual(['e1 []', 'e2 []', 'e3 [meanwhile]']);
+    expect(s.fake.sent[2]!.user).toBe(config.crashReporting.projectId);
+    expect(s.port.status).toBe('loaded');
+    // Once loaded, a capture goes straight to the SDK.
+    await s.port.captureException(new Error('e4'));
+    expect(turns).toEqual([]);
+    expect(sent()).toHaveLength(4);
   });
 
   it('keeps the first errors and the latest crumbs when the queue is full', async () => {

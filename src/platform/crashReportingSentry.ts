@@ -35,6 +35,8 @@ export interface SentryCrashReportingOptions {
   maxQueuedErrors?: number;
   /** Breadcrumbs kept meanwhile; the oldest go first. */
   maxQueuedBreadcrumbs?: number;
+  /** Settles in a later task of the page's, so the SDK's start is spread over several short ones. */
+  nextTask?: () => Promise<void>;
 }
 
 export interface SentryCrashReporting extends CrashReportingPort {
@@ -61,14 +63,24 @@ type Queued =
 
 const defaultLoad = async (): Promise<SentrySdk> => (await import('./crashReportingSentrySdk.ts')).sentrySdk;
 
+const defaultNextTask = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+};
+
 export function createSentryCrashReporting(o: SentryCrashReportingOptions = {}): SentryCrashReporting {
   const load = o.load ?? defaultLoad;
   const now = o.now ?? (() => Date.now());
   const maxErrors = o.maxQueuedErrors ?? 30;
   const maxCrumbs = o.maxQueuedBreadcrumbs ?? 100;
+  const nextTask = o.nextTask ?? defaultNextTask;
 
   let options: CrashReportingOptions | null = null;
+  /** Set once the queue is handed over: from then on calls go straight to the SDK. */
   let sdk: SentrySdk | null = null;
+  /** Set once the SDK is initialised; the scope goes to it while the queue is handed over. */
+  let started: SentrySdk | null = null;
   let status: SentryCrashReporting['status'] = 'waiting';
   let requested = false;
   let loading: Promise<void> | null = null;
@@ -100,25 +112,29 @@ export function createSentryCrashReporting(o: SentryCrashReportingOptions = {}):
     }
     status = 'loading';
     loading = load().then(
-      (s) => {
+      async (s) => {
+        // The chunk's evaluation, the SDK's set-up and each waiting capture (the SDK's whole event
+        // pipeline) take a task each: together they would hold the page for a long one.
+        await nextTask();
         s.init({ dsn: opts.dsn, release: opts.release, beforeSend });
-        sdk = s;
-        status = 'loaded';
+        started = s;
         // The scope is the same for every event of the process, so the waiting ones get it too.
         if (user !== null) s.setUser(user);
         for (const [k, v] of tags) s.setTag(k, v);
-        const waiting = queue;
-        queue = [];
-        queuedErrors = 0;
-        for (const q of waiting) {
+        // What arrives meanwhile joins the queue behind the rest, so the order stays.
+        for (let q = queue.shift(); q !== undefined; q = queue.shift()) {
           if (q.kind === 'crumb') s.addBreadcrumb({ ...q.crumb, timestamp: q.at / 1000 });
           else {
+            queuedErrors--;
+            await nextTask();
             s.captureException(q.error, {
               data: { korvanaHint: q.hint, queuedAt: q.at } satisfies CaptureData,
             });
             q.done();
           }
         }
+        sdk = s;
+        status = 'loaded';
       },
       () => {
         // Nothing to report a failed fetch with; the app carries on without crash reports.
@@ -147,11 +163,11 @@ export function createSentryCrashReporting(o: SentryCrashReportingOptions = {}):
     },
     setUser(id) {
       user = id;
-      sdk?.setUser(id);
+      started?.setUser(id);
     },
     setTag(key, value) {
       tags.set(key, value);
-      sdk?.setTag(key, value);
+      started?.setTag(key, value);
     },
     captureException(error, _stack, hint) {
       // The SDK reads the stack from the error itself.

@@ -1,22 +1,57 @@
 /**
  * The Sentry browser SDK behind the crash-reporting adapter. Only ever imported dynamically, so
  * that it forms its own chunk and is fetched after the first frame.
+ *
+ * The client is made by hand with the integrations the app's reports use, rather than through the
+ * SDK's `init` and its default set, which would bring more code to fetch and start:
+ * - no global handlers and no wrapping of the browser's callbacks: uncaught errors reach crash
+ *   reporting through the app's error sink, the one path for them; the SDK's own window handlers
+ *   and wrapped timers and listeners would race it for the same errors;
+ * - no culture context: reading the locale and time zone costs the page's first use of the
+ *   browser's internationalisation data, a long task on a slow phone, for a field nobody reads.
  */
-import { addBreadcrumb, captureException, type ErrorEvent, init, setTag, setUser } from '@sentry/browser';
+import {
+  addBreadcrumb,
+  BrowserClient,
+  breadcrumbsIntegration,
+  browserSessionIntegration,
+  captureException,
+  dedupeIntegration,
+  defaultStackParser,
+  type ErrorEvent,
+  functionToStringIntegration,
+  getCurrentScope,
+  httpContextIntegration,
+  inboundFiltersIntegration,
+  linkedErrorsIntegration,
+  makeFetchTransport,
+  setTag,
+  setUser,
+} from '@sentry/browser';
 import type { CrashEvent } from './crashReporting.ts';
 import type { SentrySdk } from './crashReportingSentry.ts';
 
 export const sentrySdk: SentrySdk = {
   init(o) {
-    init({
+    const client = new BrowserClient({
       dsn: o.dsn,
       release: o.release,
       beforeSend: (event, hint) =>
         o.beforeSend(event as unknown as CrashEvent, hint) as unknown as ErrorEvent | null,
-      // Uncaught errors reach crash reporting through the app's error sink, the one path for them;
-      // the SDK's own window handlers would race it for the same errors.
-      integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
+      transport: makeFetchTransport,
+      stackParser: defaultStackParser,
+      integrations: [
+        inboundFiltersIntegration(),
+        functionToStringIntegration(),
+        breadcrumbsIntegration(),
+        linkedErrorsIntegration(),
+        dedupeIntegration(),
+        httpContextIntegration(),
+        browserSessionIntegration(),
+      ],
     });
+    getCurrentScope().setClient(client);
+    client.init();
   },
   setUser: (id) => setUser({ id }),
   setTag: (key, value) => setTag(key, value),
