@@ -28,7 +28,7 @@ describe('startAdsAndReporting', () => {
       ['int-1', true],
     ]);
     expect(ads.banners.units.map((u) => u.adUnitId)).toEqual(['ban-1']);
-    expect(t.services.bannerSource).toBe(ads.banners);
+    expect(t.services.bannerSource.state).toBe(ads.banners);
     expect(t.platform.deviceInfo.apiLevelAsked).toBe(0);
     // Interstitials are asked first: a claimed opening is not pushed even though banners answer false.
     expect(t.services.navigation.listenerCount).toBe(2);
@@ -44,7 +44,7 @@ describe('startAdsAndReporting', () => {
     const ads = await startAdsAndReporting(t.services);
     expect(milestones).toEqual(['reportingStarted', milestone]);
     expect(t.services.navigation.listenerCount).toBe(listeners);
-    expect(t.services.bannerSource === null).toBe(listeners === 0);
+    expect(t.services.bannerSource.state === null).toBe(listeners === 0);
     expect(ads.adsRegistered).toBe(listeners > 0);
     expect(t.platform.http.requests).toHaveLength(1);
   });
@@ -85,7 +85,7 @@ describe('startAdsAndReporting', () => {
     const t = fakeAdsServices(adsConfig(units));
     await startAdsAndReporting(t.services);
     expect(t.services.navigation.listenerCount).toBe(listeners);
-    expect(t.services.bannerSource !== null).toBe(hasBanners);
+    expect(t.services.bannerSource.state !== null).toBe(hasBanners);
   });
 });
 
@@ -241,8 +241,8 @@ describe('InterstitialManager on the navigation service', () => {
 describe('BannerManager.buildBanner', () => {
   it('builds a fresh, loading 320×50 banner for each slot, non-personalised', async () => {
     const t = await started();
-    const a = t.services.bannerSource!.buildBanner(adActivity('/a'));
-    const b = t.services.bannerSource!.buildBanner(adActivity('/a'));
+    const a = t.services.bannerSource.state!.buildBanner(adActivity('/a'));
+    const b = t.services.bannerSource.state!.buildBanner(adActivity('/a'));
     expect(a).toMatchObject({ adUnitId: 'ban-1', width: 320, height: 50 });
     expect(a!.ad).not.toBe(b!.ad);
     expect(
@@ -267,7 +267,7 @@ describe('BannerManager.buildBanner', () => {
     if (sdkReady) t.platform.adsSdk.complete();
     await startAdsAndReporting(t.services);
     await flush();
-    expect(t.services.bannerSource!.buildBanner(activity)).toBeNull();
+    expect(t.services.bannerSource.state!.buildBanner(activity)).toBeNull();
     expect(t.platform.adsSdk.banners).toHaveLength(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { AppServices } from '../app/services.ts';
 import { ReportingHolder, startReporting } from '../services/reporting/reportingService.ts';
+import type { NavigationService } from '../shell/navigationService.ts';
 import { AdConsent } from './adConsent.ts';
 import { BannerManager } from './bannerManager.ts';
 import { InterstitialManager } from './interstitialManager.ts';
@@ -19,6 +20,11 @@ export interface AdsRuntime {
 
 export interface AdsStartOptions {
   random?: () => number;
+  /**
+   * Where the two managers register as navigation listeners: the navigation service, or the place
+   * held for them in its order when this step runs after the app has started.
+   */
+  listeners?: Pick<NavigationService, 'addListener'>;
 }
 
 /**
@@ -30,7 +36,8 @@ export async function startAdsAndReporting(
   services: AppServices,
   options: AdsStartOptions = {},
 ): Promise<AdsRuntime> {
-  const { config, platform, navigation, adsSdk } = services;
+  const { config, platform, adsSdk } = services;
+  const navigation = options.listeners ?? services.navigation;
   const reporting = new ReportingHolder();
   const sdkReady = () => adsSdk.adSdkReady;
   const interstitials = new InterstitialManager({
@@ -95,7 +102,7 @@ export async function startAdsAndReporting(
   if (config.bannerAdUnits.length > 0) {
     const units = banners.addUnits(config.bannerAdUnits);
     navigation.addListener(banners);
-    services.bannerSource = banners;
+    services.bannerSource.set(banners);
     services.errors.guard(
       personalised.then((allowed) => {
         for (const u of units) u.personalised = allowed;

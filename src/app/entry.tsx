@@ -2,23 +2,23 @@ import appJson from 'virtual:korvana/app-config';
 import 'virtual:korvana/fonts';
 import '../ui/styles.css';
 import { hydrate, render } from 'preact';
-import { startAdsAndReporting } from '../ads/startAdsAndReporting.ts';
 import { NowPlayingBar } from '../audio/nowPlaying/NowPlayingBar.tsx';
 import type { AudioTrack } from '../config/records.ts';
 import { idle } from '../lib/idle.ts';
+import { lazyAsync } from '../lib/lazy.ts';
 import { createTestAdsSdk, createWebAdsSdk } from '../platform/adsSdk.ts';
 import { createWebAppWorker } from '../platform/appWorkerWeb.ts';
 import { createWebEngagementPorts } from '../platform/engagementWeb.ts';
 import { createWebPlatform } from '../platform/index.ts';
 import { createWebLog } from '../platform/log.ts';
 import { appPathOf, appStorageNamespace } from '../platform/preferences.ts';
-import { createAnalyticsListener, sendAnalyticsUserId } from '../services/analytics.ts';
 import { FrameAccessoryContext } from '../shell/frameAccessory.ts';
 import { runStartupDialogs } from '../shell/launchNoticeStartup.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
 import { trackInputModality } from '../ui/inputModality.ts';
 import { installRipples } from '../ui/ripple.ts';
 import { followActivityAddresses } from '../web/activityAddresses.ts';
+import { deferredSteps } from './deferredSteps.ts';
 import { installGlobalErrorHandlers } from './errors.ts';
 import { prefetchScreens } from './prefetch.ts';
 import type { AppServices } from './services.ts';
@@ -122,10 +122,12 @@ const platform = createWebPlatform(storageNamespace, {
     reportError: (e) => services.errors.report(e),
   }),
 });
+// Reporting, ads and analytics come once the start screen is drawn, in start-up's order.
 const { services, done } = main(appJson, platform, {
-  startAdsAndReporting,
-  createAnalyticsListener,
-  sendAnalyticsUserId,
+  ...deferredSteps(
+    whenFirstFrame,
+    lazyAsync(() => import('./afterFirstFrame.ts')),
+  ),
   attachRootApp,
 });
 // Should start-up stop before a frame is drawn, the SDKs that wait for it still come.

@@ -2,6 +2,7 @@ import type { AdsSdkStarter } from '../ads/adsSdk.ts';
 import type { AdsRuntime } from '../ads/startAdsAndReporting.ts';
 import type { ActivityConfig, AppConfig } from '../config/records.ts';
 import type { Emitter } from '../lib/events.ts';
+import type { Store } from '../lib/store.ts';
 import type { BannerAd } from '../platform/adsSdk.ts';
 import type { Platform } from '../platform/index.ts';
 import type { NavigationService } from '../shell/navigationService.ts';
@@ -53,7 +54,7 @@ export interface AppServices {
   readonly adsSdk: AdsSdkStarter;
   readonly events: Emitter<AppEvents>;
   /** Filled by the ads start-up when banner units exist; until then slots stay empty. */
-  bannerSource: BannerSource | null;
+  readonly bannerSource: Store<BannerSource | null>;
   /** The reporting service and the ad managers, once the ads start-up has run. */
   ads?: AdsRuntime;
   /** Opens URLs outside the app (link cards, About links); failures go to crash reporting. */

@@ -2,14 +2,15 @@ import { AdsSdkStarter } from '../ads/adsSdk.ts';
 import type { AppConfigJson } from '../config/format.ts';
 import { buildConfiguration } from '../config/tables.ts';
 import { Emitter } from '../lib/events.ts';
+import { Store } from '../lib/store.ts';
 import type { Platform } from '../platform/index.ts';
 import { configureCrashScope, initCrashReporting, reportUncaughtError } from '../services/crashReporting.ts';
 import { type NavigationListener, NavigationService } from '../shell/navigationService.ts';
 import { SnackBarHost } from '../ui/snackBarHost.ts';
-import { openExternalUrl } from '../web/linkDispatcher.ts';
+import { openExternalUrl } from '../web/links.ts';
 import { AppUpdateController } from './appUpdateController.ts';
 import { ErrorSink } from './errors.ts';
-import type { AppEvents, AppServices } from './services.ts';
+import type { AppEvents, AppServices, BannerSource } from './services.ts';
 
 /** The steps whose contents belong to other subsystems; start-up owns only their order. */
 export interface StartupSteps {
@@ -105,7 +106,7 @@ export function createAppServices(parts: {
     navigation: new NavigationService(),
     adsSdk: parts.adsSdk ?? new AdsSdkStarter(platform.adsSdk, platform.log),
     events: parts.events ?? new Emitter<AppEvents>(),
-    bannerSource: null,
+    bannerSource: new Store<BannerSource | null>(null),
     ratePrompt: null,
     links: { openExternalUrl: (url) => openExternalUrl(platform.urlLauncher, url) },
     snackBars,

@@ -15,12 +15,10 @@ import { useServices, useStore } from './context.ts';
 export function BannerSlot({ activity }: { activity: ActivityConfig }): JSX.Element | null {
   const services = useServices();
   // One banner per slot; each build would otherwise request a new ad. A slot built before the ads
-  // SDK was ready asks again once it is.
+  // SDK was ready, or before the banners' code had come, asks again once they are.
   const sdkReady = useStore(services.adsSdk.ready);
-  const view = useMemo(
-    () => services.bannerSource?.buildBanner(activity) ?? null,
-    [services, activity, sdkReady],
-  );
+  const source = useStore(services.bannerSource);
+  const view = useMemo(() => source?.buildBanner(activity) ?? null, [source, activity, sdkReady]);
   const loadState = useStore(useMemo(() => loadStateOf(view), [view]));
   // Empty or not, the slot is the same element, so the page drawn at build time is taken over in place.
   if (!view) return <aside class="k-banner-slot k-banner-slot--empty" aria-hidden="true" />;

@@ -7,7 +7,7 @@
 import { routeFromAddress } from '../config/addresses.ts';
 import type { Disposable } from '../lib/disposable.ts';
 import type { HistoryPort } from '../platform/history.ts';
-import { type LinkContext, openActivityOfRoute } from './linkDispatcher.ts';
+import { type LinkContext, openActivityOfRoute } from './links.ts';
 
 export interface AddressedNavigator {
   /** The route on top of the stack: an address naming it opens nothing more. */

@@ -1,5 +1,5 @@
 import type { LinkCard } from '../config/records.ts';
-import { type LinkServices, startExternalOpen } from './linkDispatcher.ts';
+import { type LinkServices, startExternalOpen } from './links.ts';
 
 /**
  * A link card's tap: opens its URL outside the app, without the navigation service, so no

@@ -3,11 +3,18 @@
  * opened notifications) into: load it in the web view, open one of the app's activities, or hand
  * it to the platform. Also the one way the app opens a URL outside itself.
  */
-import type { ActivityEntry, AppConfig, WebPageConfig } from '../config/records.ts';
-import type { UrlLauncherPort } from '../platform/urlLauncher.ts';
+import type { ActivityEntry, WebPageConfig } from '../config/records.ts';
 import type { NavigationDecision } from '../platform/webView.ts';
-import type { NavigationService, RouteContext } from '../shell/navigationService.ts';
+import { type LinkContext, openActivityOfRoute, startExternalOpen } from './links.ts';
 
+export {
+  LAUNCH_FAILURE_PREFIX,
+  type LinkContext,
+  type LinkServices,
+  openActivityOfRoute,
+  openExternalUrl,
+  startExternalOpen,
+} from './links.ts';
 export type { NavigationDecision };
 
 /** The two spellings of the internal scheme, matched case-sensitively. */
@@ -16,21 +23,6 @@ export const INTERNAL_LINK_PREFIXES = ['korvanaV3://', 'korvanav3://'] as const;
 export const PLATFORM_HANDLER_PREFIXES = ['sms:', 'mailto:', 'market://', 'tel:'] as const;
 /** Tested against the lower-cased URL; covers "https" too. */
 export const WEB_PREFIX = 'http';
-export const LAUNCH_FAILURE_PREFIX = 'Could not launch ';
-
-/** What the dispatcher needs of the app's services; `AppServices` has all of it. */
-export interface LinkServices {
-  readonly config: Pick<AppConfig, 'activities'>;
-  readonly navigation: Pick<NavigationService, 'openActivity'>;
-  readonly platform: { readonly urlLauncher: UrlLauncherPort };
-  readonly errors: { guard(work: Promise<unknown>): void };
-}
-
-/** Where a link is followed: the services and the navigation stack an activity opens on. */
-export interface LinkContext {
-  readonly services: LinkServices;
-  readonly route: RouteContext;
-}
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
@@ -108,21 +100,6 @@ export function classifyLaunchUrl(url: string | null): LaunchUrlAction {
   return { kind: 'ignore' };
 }
 
-/**
- * Asks the launcher whether it can open the URL, then opens it. Fails with "Could not launch "
- * + url; callers do not wait, so the failure goes to the error sink and on to crash reporting.
- */
-export async function openExternalUrl(launcher: UrlLauncherPort, url: string): Promise<void> {
-  if (!(await launcher.canLaunch(url))) throw new Error(LAUNCH_FAILURE_PREFIX + url);
-  // A launcher that said yes and then could not hand the URL over has failed just the same.
-  if (!(await launcher.launch(url))) throw new Error(LAUNCH_FAILURE_PREFIX + url);
-}
-
-/** Starts `openExternalUrl` without waiting; a failure reaches the error sink. */
-export function startExternalOpen(services: Pick<LinkServices, 'platform' | 'errors'>, url: string): void {
-  services.errors.guard(openExternalUrl(services.platform.urlLauncher, url));
-}
-
 /** Opens the activity the link names, through the navigation service; an unknown id does nothing. */
 export function openInternalLink(
   link: string,
@@ -130,21 +107,6 @@ export function openInternalLink(
   context: LinkContext,
 ): void {
   openActivityOfRoute(internalLinkRoute(link), activities, context);
-}
-
-/**
- * Opens the first activity of the list whose route is `route`, through the navigation service,
- * without waiting for it; false (and nothing done) when no activity has that route.
- */
-export function openActivityOfRoute(
-  route: string,
-  activities: readonly ActivityEntry[],
-  context: LinkContext,
-): boolean {
-  const entry = activities.find((e) => e.config.route === route);
-  if (!entry) return false;
-  context.services.errors.guard(context.services.navigation.openActivity(context.route, entry.config));
-  return true;
 }
 
 /** The navigation check of a web page: starts what the link asks for and says whether the view loads it. */

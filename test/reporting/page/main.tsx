@@ -33,7 +33,7 @@ Object.assign(window, {
         activity(route),
       ),
     showBanner: () => {
-      const view = services.bannerSource?.buildBanner(activity('/banner')) ?? null;
+      const view = services.bannerSource.state?.buildBanner(activity('/banner')) ?? null;
       if (view) render(<BannerAd view={view} />, document.getElementById('slot')!);
       return view !== null;
     },
