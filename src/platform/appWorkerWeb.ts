@@ -1,8 +1,9 @@
 /**
  * The app's service worker on the web, through workbox-window: registers the worker once the page
- * has loaded, reports a new version that waits, and hands over to it when asked.
+ * has loaded, reports a new version that waits, and hands over to it when asked. The library is
+ * fetched at the page's load event, when it is first needed, not with the start screen's code.
  */
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { MEDIA_STORED_MESSAGE, STORE_MEDIA_MESSAGE } from '../app/siteFiles.ts';
 import type { AppWorkerPort } from './appWorker.ts';
 
@@ -24,14 +25,21 @@ export function createWebAppWorker(options: WebAppWorkerOptions): AppWorkerPort 
   let reloading = false;
   let workbox: Workbox | null = null;
 
-  if (container && options.scriptUrl !== null) {
-    workbox = new Workbox(options.scriptUrl);
-    // Also fires for a version that was already waiting when this page opened.
-    workbox.addEventListener('waiting', () => {
-      waiting = true;
-      for (const h of [...handlers]) h();
-    });
-    const register = () => void workbox!.register().catch(options.reportError);
+  const scriptUrl = container ? options.scriptUrl : null;
+
+  if (scriptUrl !== null) {
+    const register = () =>
+      void import('workbox-window')
+        .then(({ Workbox }) => {
+          workbox = new Workbox(scriptUrl);
+          // Also fires for a version that was already waiting when this page opened.
+          workbox.addEventListener('waiting', () => {
+            waiting = true;
+            for (const h of [...handlers]) h();
+          });
+          return workbox.register();
+        })
+        .catch(options.reportError);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
     // A tab left open for days learns of new versions when it is looked at again.
@@ -39,7 +47,7 @@ export function createWebAppWorker(options: WebAppWorkerOptions): AppWorkerPort 
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState !== 'visible' || Date.now() - lastCheck < 60 * 60_000) return;
       lastCheck = Date.now();
-      void workbox!.update().catch(() => {});
+      void workbox?.update().catch(() => {});
     });
   }
 
@@ -62,7 +70,7 @@ export function createWebAppWorker(options: WebAppWorkerOptions): AppWorkerPort 
       workbox.messageSkipWaiting();
     },
     async storeMedia() {
-      if (!workbox || !container) return null;
+      if (scriptUrl === null || !container) return null;
       // On a first visit the worker may still be storing the shell: this waits for it.
       const worker = (await container.ready).active;
       if (!worker) return null;
