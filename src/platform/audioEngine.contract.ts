@@ -7,6 +7,7 @@
 import {
   type AudioEngine,
   type AudioSource,
+  type EngineError,
   EngineLoadError,
   type EnginePlaybackEvent,
 } from './audioEngine.ts';
@@ -28,6 +29,40 @@ function assert(condition: unknown, message: string): asserts condition {
 
 const tagged = (uris: readonly string[]): AudioSource<string>[] =>
   uris.map((uri, i) => ({ uri, tag: `t${i}` }));
+
+/**
+ * Waits until `done` holds, looked at on every event of the engine as well as by `until`: a
+ * state that passes between two looks still counts.
+ */
+async function settled(t: EngineUnderTest, done: () => boolean, what: string): Promise<void> {
+  let reached = done();
+  const look = () => {
+    reached ||= done();
+  };
+  const listening = [t.engine.on('playbackEvent', look), t.engine.on('currentIndex', look)];
+  try {
+    await t.until(() => reached || done(), what);
+  } finally {
+    for (const l of listening) l.dispose();
+  }
+}
+
+/** Everything the engine tells from now on, until stopped. */
+function record(t: EngineUnderTest) {
+  const events: EnginePlaybackEvent[] = [];
+  const indices: (number | null)[] = [];
+  const listening = [
+    t.engine.on('playbackEvent', (e) => events.push(e)),
+    t.engine.on('currentIndex', (i) => indices.push(i)),
+  ];
+  return {
+    events,
+    indices,
+    stop: () => {
+      for (const l of listening) l.dispose();
+    },
+  };
+}
 
 async function loaded(t: EngineUnderTest, startIndex = 0): Promise<number | null> {
   return t.engine.setPlaylist(tagged(t.playable), startIndex);
@@ -154,12 +189,87 @@ export const audioEngineContract: ContractCheck<EngineUnderTest>[] = [
     async run(t) {
       const duration = (await loaded(t, 0)) ?? 0;
       await t.engine.setPauseAtEnd(true);
+      const seen = record(t);
       await t.engine.seek(Math.max(0, duration - 300));
       await t.engine.play();
-      await t.until(() => t.engine.currentIndex === 1 && t.engine.phase === 'ready', 'the next source cued');
+      await settled(
+        t,
+        () => t.engine.currentIndex === 1 && t.engine.phase === 'ready',
+        'the next source cued',
+      );
+      seen.stop();
       assert(!t.engine.playing, 'playing on after the end');
+      assert(!seen.events.some((e) => e.currentIndex === 1 && e.playing), 'the next source was started');
       assert(t.engine.position < 250, `position ${t.engine.position} of the cued source`);
       assert(!t.engine.pauseAtEnd, 'pause at end still set after it paused');
+    },
+  },
+  {
+    name: 'while a source plays the next one is prepared, and it follows at the end with no pause in between',
+    async run(t) {
+      const duration = (await loaded(t, 0)) ?? 0;
+      await t.engine.play();
+      await settled(t, () => t.engine.preparedIndex === 1, 'the next source prepared');
+      const seen = record(t);
+      await t.engine.seek(Math.max(0, duration - 300));
+      await settled(
+        t,
+        () => t.engine.currentIndex === 1 && t.engine.phase === 'ready' && t.engine.position > 0,
+        'the next source playing',
+      );
+      seen.stop();
+      assert(seen.indices.join() === '1', `the index went ${seen.indices.join(' → ')}`);
+      assert(
+        seen.events.every((e) => e.playing),
+        'a pause was reported between the two sources',
+      );
+      assert(t.engine.playing, 'not playing after the change');
+      await settled(t, () => t.engine.preparedIndex === 2, 'the source after that prepared');
+    },
+  },
+  {
+    name: 'what is prepared follows the loop mode: nothing past the end, the first source when looping all, nothing for one',
+    async run(t) {
+      await loaded(t, 2);
+      await t.engine.play();
+      await settled(t, () => t.engine.phase === 'ready' && t.engine.playing, 'playing');
+      assert(t.engine.preparedIndex === null, `prepared ${t.engine.preparedIndex} past the end`);
+      await t.engine.setLoopMode('all');
+      await settled(t, () => t.engine.preparedIndex === 0, 'the first source prepared');
+      await t.engine.setLoopMode('one');
+      assert(t.engine.preparedIndex === null, `prepared ${t.engine.preparedIndex} while repeating one`);
+    },
+  },
+  {
+    name: 'repeating one source, its end starts it again without moving on',
+    async run(t) {
+      const duration = (await loaded(t, 0)) ?? 0;
+      await t.engine.setLoopMode('one');
+      await t.engine.play();
+      const seen = record(t);
+      await t.engine.seek(Math.max(0, duration - 300));
+      await settled(
+        t,
+        () => seen.events.some((e) => e.position < duration / 2 && e.playing),
+        'the start again',
+      );
+      seen.stop();
+      assert(t.engine.currentIndex === 0 && seen.indices.length === 0, `moved to ${t.engine.currentIndex}`);
+    },
+  },
+  {
+    name: 'a next source that cannot play is not prepared; its turn reports one error while playing',
+    async run(t) {
+      const duration = (await t.engine.setPlaylist(tagged([t.playable[0], t.broken, t.playable[2]]), 0)) ?? 0;
+      const errors: EngineError[] = [];
+      const listening = t.engine.on('error', (e) => errors.push(e));
+      await t.engine.play();
+      await settled(t, () => t.engine.phase === 'ready' && t.engine.playing, 'playing');
+      await t.engine.seek(Math.max(0, duration - 300));
+      await settled(t, () => errors.length > 0, 'an error for the next source');
+      assert(errors.length === 1 && errors[0]!.index === 1, `errors ${JSON.stringify(errors)}`);
+      assert(errors[0]!.whilePlaying, 'the error does not say playback was on');
+      listening.dispose();
     },
   },
   {

@@ -123,6 +123,12 @@ export interface AudioEngine<T = unknown> {
   /** When on, the end of the current source pauses playback with the next source cued. */
   setPauseAtEnd(enabled: boolean): Promise<void>;
   readonly pauseAtEnd: boolean;
+  /**
+   * The source that follows the current one at its end when it is already prepared, so it
+   * starts without a gap; null while none is (the end of the list, one track repeating, a
+   * stream next, or a next source that failed to prepare and is loaded again when it comes).
+   */
+  readonly preparedIndex: number | null;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleEnabled(enabled: boolean): Promise<void>;
@@ -193,6 +199,9 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
   protected abstract unload(): void;
   /** Playing was asked for while the current source loads; an adapter may start output early. */
   protected async startWhileLoading(): Promise<void> {}
+  /** The order, the loop mode, the list or the pause at the end changed: what comes next may differ. */
+  protected sequenceChanged(): void {}
+  abstract readonly preparedIndex: number | null;
 
   get playing() {
     return this.wantPlaying;
@@ -278,6 +287,23 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
     };
   }
 
+  /** The source that plays after the current one ends, if it is another one. */
+  protected upcomingIndex(): number | null {
+    const next = indexAfterCompletion(this.orderState());
+    return next === this.index ? null : next;
+  }
+
+  /**
+   * The adapter started the prepared next source itself as the current one ended, the way the
+   * end would have moved on: the core follows, and any load still in flight is overtaken.
+   */
+  protected continuedWith(index: number): void {
+    this.loadSerial++;
+    this.setIndex(index);
+    this.publish();
+    this.sequenceChanged();
+  }
+
   protected reportError(error: EngineError): void {
     if (!this.disposed) this.events.emit('error', error);
   }
@@ -286,6 +312,7 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
     this.list = [...sources];
     this.order = shuffledOrder(this.list.length, null, this.random);
     this.publishSequence();
+    this.sequenceChanged();
     if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= this.list.length) {
       this.unload();
       this.setIndex(null);
@@ -401,6 +428,7 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
 
   async setPauseAtEnd(enabled: boolean): Promise<void> {
     this.pausing = enabled;
+    this.sequenceChanged();
   }
 
   /** Adapters call this when the current source played to its end. */
@@ -460,6 +488,7 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
     this.loop = mode;
     // The event carries no loop mode, but listeners read it with the event.
     this.publish(true);
+    this.sequenceChanged();
   }
 
   async setShuffleEnabled(enabled: boolean): Promise<void> {
@@ -467,17 +496,20 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
     this.shuffling = enabled;
     this.publishSequence();
     this.publish(true);
+    this.sequenceChanged();
   }
 
   async shuffle(): Promise<void> {
     this.order = shuffledOrder(this.list.length, this.index, this.random);
     this.publishSequence();
+    this.sequenceChanged();
   }
 
   async addSource(source: AudioSource<T>): Promise<void> {
     this.list = [...this.list, source];
     this.order = orderAfterInsert(this.order, this.list.length - 1);
     this.publishSequence();
+    this.sequenceChanged();
   }
 
   async removeSourceAt(index: number): Promise<void> {
@@ -502,6 +534,7 @@ export abstract class EngineCore<T> implements AudioEngine<T> {
       }
     }
     this.publish();
+    this.sequenceChanged();
   }
 
   async dispose(): Promise<void> {

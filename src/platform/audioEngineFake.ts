@@ -2,7 +2,13 @@
  * An in-memory engine for tests: sources load at once (or fail, as told), time moves only when a
  * test says so, and a track's end is reached on demand.
  */
-import { EngineCore, type EngineErrorCode, EngineLoadError, type ProcessingPhase } from './audioEngine.ts';
+import {
+  EngineCore,
+  type EngineErrorCode,
+  EngineLoadError,
+  type ProcessingPhase,
+  sourceKind,
+} from './audioEngine.ts';
 
 export class FakeAudioEngine<T = unknown> extends EngineCore<T> {
   /** URIs that fail to load, with the error they fail with. */
@@ -35,6 +41,13 @@ export class FakeAudioEngine<T = unknown> extends EngineCore<T> {
   }
   get isDisposed() {
     return this.disposed;
+  }
+  /** Like the element engine: a loaded source has the next file ready; streams and failing ones are not. */
+  get preparedIndex(): number | null {
+    if (this.ph !== 'ready') return null;
+    const next = this.upcomingIndex();
+    const uri = next === null ? undefined : this.list[next]?.uri;
+    return uri !== undefined && !this.failing.has(uri) && sourceKind(uri) === 'progressive' ? next : null;
   }
 
   protected async loadSource(index: number): Promise<number | null> {

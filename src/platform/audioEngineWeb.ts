@@ -1,8 +1,10 @@
 /**
- * The web engine: one `<audio>` element per engine, so the page keeps one media session and the
- * next track starts from the element's own "ended" event even while the screen is locked. HLS
- * plays natively where the browser can, else through hls.js; DASH through dash.js; both are
- * loaded only when such a source comes up.
+ * The web engine: two `<audio>` elements per engine, one playing and one holding the next file
+ * loaded, so the next track starts the moment the current one ends. Only the playing element is
+ * listened to; the pair swaps at each change, and the page keeps one media session, fed by the
+ * engine's own state. HLS plays natively where the browser can, else through hls.js; DASH
+ * through dash.js; both are loaded only when such a source comes up, and always start from the
+ * playing element's "ended" event (they are not prepared ahead).
  */
 
 import { resolveAssetUri } from './assetUri.ts';
@@ -65,6 +67,27 @@ interface Streaming {
   destroy(): void;
 }
 
+/**
+ * How long before the current file's end the prepared one is started. An element asked to play
+ * sounds a little later (its output has to start); starting it that much early closes the gap
+ * instead of moving it. Measured by the player benchmark.
+ */
+export const START_LEAD_MS = 12;
+/**
+ * From this close to the end the start is timed by a timer rather than by "timeupdate", which
+ * comes only every quarter of a second or so.
+ */
+const ARM_WINDOW_MS = 600;
+/** The element that handed over plays out its last milliseconds; after this it is stopped anyway. */
+const DRAIN_LIMIT_MS = 500;
+
+/** The next file loading in the second element. */
+interface Cue {
+  readonly index: number;
+  readonly uri: string;
+  failed: boolean;
+}
+
 export interface WebAudioEngineOptions {
   /** The element to play through; a new detached one by default. */
   audio?: HTMLAudioElement;
@@ -75,7 +98,12 @@ export interface WebAudioEngineOptions {
 }
 
 export class WebAudioEngine<T = unknown> extends EngineCore<T> {
-  readonly audio: HTMLAudioElement;
+  private active: HTMLAudioElement;
+  private standby: HTMLAudioElement;
+  private cue: Cue | null = null;
+  private handoffTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set while the element that handed over plays out its end; the next cue waits for it. */
+  private draining: { element: HTMLAudioElement; done(): void } | null = null;
   private readonly resolveUri: (uri: string) => string;
   private hasSource = false;
   private loading = false;
@@ -83,30 +111,62 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
   private loadGeneration = 0;
   private streaming: Streaming | null = null;
   private pendingLoad: { generation: number; settle(error: EngineLoadError | null): void } | null = null;
-  private readonly onElementEvent = () => this.publish();
-  private readonly onEnded = () => {
-    if (!this.hasSource) return;
+  private readonly onElementEvent = (e: Event) => {
+    if (e.target !== this.active) return;
+    this.publish();
+    this.syncCue();
+    this.armHandoff();
+  };
+  private readonly onEnded = (e: Event) => {
+    if (e.target !== this.active || !this.hasSource) return;
     this.ended = true;
     void this.completed();
   };
-  private readonly onError = () => {
+  private readonly onError = (e: Event) => {
+    if (e.target !== this.active) {
+      // The next file could not be prepared: it is loaded again when its turn comes, and fails
+      // (or not) then, where the caller hears of it.
+      if (e.target === this.standby && this.cue && this.standby.error) this.cue.failed = true;
+      return;
+    }
     // An error event queued by an earlier source can land after the next one began loading;
     // loading a source clears the element's error, so such a late event finds none.
     if (!this.hasSource || (this.loading && !this.audio.error)) return;
     const code = ERROR_CODES[this.audio.error?.code ?? 0] ?? 'unknown';
     this.fail(code, this.audio.error?.message || `media error ${code}`);
   };
-  private readonly onDuration = () => this.events.emit('duration', this.duration);
+  private readonly onDuration = (e: Event) => {
+    if (e.target === this.active) this.events.emit('duration', this.duration);
+  };
 
   constructor(options: WebAudioEngineOptions = {}) {
     super(options.now ?? (() => Date.now()), options.random);
-    this.audio = options.audio ?? document.createElement('audio');
-    this.audio.preload = 'auto';
+    this.active = options.audio ?? document.createElement('audio');
+    this.standby = document.createElement('audio');
     this.resolveUri = options.resolveUri ?? ((u) => resolveAssetUri(u, globalThis.location.href));
-    for (const name of ELEMENT_EVENTS) this.audio.addEventListener(name, this.onElementEvent);
-    this.audio.addEventListener('ended', this.onEnded);
-    this.audio.addEventListener('error', this.onError);
-    this.audio.addEventListener('durationchange', this.onDuration);
+    for (const element of [this.active, this.standby]) {
+      element.preload = 'auto';
+      for (const name of ELEMENT_EVENTS) element.addEventListener(name, this.onElementEvent);
+      element.addEventListener('ended', this.onEnded);
+      element.addEventListener('error', this.onError);
+      element.addEventListener('durationchange', this.onDuration);
+    }
+  }
+
+  /** The element that plays the current source. */
+  get audio(): HTMLAudioElement {
+    return this.active;
+  }
+
+  /** Both elements, the playing one first. */
+  get elements(): readonly [HTMLAudioElement, HTMLAudioElement] {
+    return [this.active, this.standby];
+  }
+
+  get preparedIndex(): number | null {
+    const cue = this.cue;
+    if (!cue || cue.failed || this.draining || this.standby.readyState < 3) return null;
+    return cue.index === this.upcomingIndex() ? cue.index : null;
   }
 
   get phase(): ProcessingPhase {
@@ -141,6 +201,8 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
   protected loadSource(index: number): Promise<number | null> {
     const source = this.list[index];
     if (!source) return Promise.reject(new EngineLoadError('unknown', `no source at ${index}`));
+    if (this.canAdopt(index, source.uri)) return Promise.resolve(this.adopt());
+    this.stopHandoff();
     this.abandonPendingLoad();
     const generation = ++this.loadGeneration;
     this.detachStreaming();
@@ -163,6 +225,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
         this.loading = false;
         this.applySpeed(this.rate);
         this.publish();
+        this.syncCue();
         resolve(this.duration);
       };
       const onFail = () =>
@@ -196,6 +259,139 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
     });
     this.publish();
     return result;
+  }
+
+  /** The source asked for is the one prepared in the second element, far enough to start from. */
+  private canAdopt(index: number, uri: string): boolean {
+    const cue = this.cue;
+    return (
+      cue !== null &&
+      cue.index === index &&
+      cue.uri === uri &&
+      !cue.failed &&
+      this.draining === null &&
+      this.standby.readyState >= 1
+    );
+  }
+
+  /** Makes the prepared element the playing one, at its start: a move to the next track without a load. */
+  private adopt(): number | null {
+    this.stopHandoff();
+    this.abandonPendingLoad();
+    this.loadGeneration++;
+    this.detachStreaming();
+    const previous = this.active;
+    this.active = this.standby;
+    this.standby = previous;
+    this.cue = null;
+    previous.pause();
+    this.ended = false;
+    this.loading = false;
+    this.hasSource = true;
+    this.applySpeed(this.rate);
+    if (this.active.currentTime !== 0) this.active.currentTime = 0;
+    this.events.emit('duration', this.duration);
+    this.publish();
+    this.syncCue();
+    return this.duration;
+  }
+
+  /**
+   * Keeps the second element holding the file that plays after the current one. Streams are
+   * not prepared: their libraries take over an element of their own, and they start as before.
+   */
+  private syncCue(): void {
+    if (this.disposed || this.draining || this.loading || !this.hasSource) return;
+    const index = this.upcomingIndex();
+    const source = index === null ? undefined : this.list[index];
+    const url = source ? this.resolveUri(source.uri) : null;
+    if (index === null || !source || url === null || sourceKind(url) !== 'progressive') {
+      if (this.cue) this.releaseStandby();
+      return;
+    }
+    if (this.cue?.index === index && this.cue.uri === source.uri && !this.cue.failed) return;
+    this.cue = { index, uri: source.uri, failed: false };
+    const standby = this.standby;
+    standby.pause();
+    if (standby.src === url && !standby.error) {
+      if (standby.currentTime !== 0) standby.currentTime = 0;
+    } else standby.src = url;
+  }
+
+  private releaseStandby(): void {
+    this.cue = null;
+    const standby = this.standby;
+    standby.pause();
+    if (standby.hasAttribute('src')) {
+      standby.removeAttribute('src');
+      standby.load();
+    }
+  }
+
+  /** Milliseconds until the prepared element should start, or null when it should not start early. */
+  private handoffWait(): number | null {
+    const a = this.active;
+    if (!this.wantPlaying || this.pauseAtEnd || this.loading || this.ended || this.streaming) return null;
+    if (a.paused || a.seeking || a.ended || a.readyState < 3) return null;
+    if (this.preparedIndex === null) return null;
+    const d = a.duration;
+    if (!Number.isFinite(d)) return null;
+    const remaining = ((d - a.currentTime) / (a.playbackRate || 1)) * 1000;
+    if (remaining > ARM_WINDOW_MS) return null;
+    return remaining - START_LEAD_MS;
+  }
+
+  /** Near the end, times the start of the prepared element; every check of the timer looks again. */
+  private armHandoff(): void {
+    if (this.handoffTimer !== null || this.disposed) return;
+    const wait = this.handoffWait();
+    if (wait === null) return;
+    if (wait <= 1) {
+      this.handoff();
+      return;
+    }
+    this.handoffTimer = setTimeout(() => {
+      this.handoffTimer = null;
+      this.armHandoff();
+    }, wait);
+  }
+
+  private stopHandoff(): void {
+    if (this.handoffTimer === null) return;
+    clearTimeout(this.handoffTimer);
+    this.handoffTimer = null;
+  }
+
+  /**
+   * Starts the prepared element as the current file ends and makes it the playing one. The one
+   * that handed over sounds out its last milliseconds unheard by the engine, then takes the cue
+   * after next.
+   */
+  private handoff(): void {
+    const index = this.preparedIndex;
+    if (index === null) return;
+    this.stopHandoff();
+    const previous = this.active;
+    this.active = this.standby;
+    this.standby = previous;
+    this.cue = null;
+    this.loadGeneration++;
+    const done = () => {
+      if (this.draining?.element !== previous) return;
+      clearTimeout(limit);
+      previous.removeEventListener('ended', done);
+      previous.removeEventListener('pause', done);
+      this.draining = null;
+      previous.pause();
+      this.syncCue();
+    };
+    const limit = setTimeout(done, DRAIN_LIMIT_MS);
+    previous.addEventListener('ended', done);
+    previous.addEventListener('pause', done);
+    this.draining = { element: previous, done };
+    void this.startOutput();
+    this.continuedWith(index);
+    this.events.emit('duration', this.duration);
   }
 
   /** A load still waiting for its metadata gives up: a newer load, a stop or a disposal came first. */
@@ -267,15 +463,22 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
     }
   }
 
+  protected override sequenceChanged(): void {
+    this.syncCue();
+  }
+
   protected override async startWhileLoading(): Promise<void> {
     if (this.audio.getAttribute('src')) await this.startOutput();
   }
 
   protected pauseOutput(): void {
+    this.stopHandoff();
     this.audio.pause();
+    this.draining?.element.pause();
   }
 
   protected seekOutput(position: number): void {
+    this.stopHandoff();
     this.ended = false;
     if (!this.hasSource) return;
     const d = this.audio.duration;
@@ -284,12 +487,21 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
   }
 
   protected applySpeed(speed: number): void {
-    // A new source resets playbackRate to defaultPlaybackRate, so both carry the speed.
-    this.audio.defaultPlaybackRate = speed;
-    this.audio.playbackRate = speed;
+    // A new source resets playbackRate to defaultPlaybackRate, so both carry the speed; the
+    // prepared element starts at it.
+    this.stopHandoff();
+    for (const element of [this.active, this.standby]) {
+      element.defaultPlaybackRate = speed;
+      element.playbackRate = speed;
+    }
   }
 
   protected unload(): void {
+    this.stopHandoff();
+    // Nothing is prepared for a source that is gone.
+    this.hasSource = false;
+    this.draining?.done();
+    if (this.cue || this.standby.hasAttribute('src')) this.releaseStandby();
     this.abandonPendingLoad();
     this.loadGeneration++;
     this.detachStreaming();
@@ -308,10 +520,12 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
 
   override async dispose(): Promise<void> {
     await super.dispose();
-    for (const name of ELEMENT_EVENTS) this.audio.removeEventListener(name, this.onElementEvent);
-    this.audio.removeEventListener('ended', this.onEnded);
-    this.audio.removeEventListener('error', this.onError);
-    this.audio.removeEventListener('durationchange', this.onDuration);
+    for (const element of [this.active, this.standby]) {
+      for (const name of ELEMENT_EVENTS) element.removeEventListener(name, this.onElementEvent);
+      element.removeEventListener('ended', this.onEnded);
+      element.removeEventListener('error', this.onError);
+      element.removeEventListener('durationchange', this.onDuration);
+    }
   }
 }
 
