@@ -1,136 +1,106 @@
 /**
  * The gap between tracks: the silence from the last audible sample of one short generated tone to
- * the first of the next, as the player moves on by itself, beside the same two files played back
- * to back by a bare audio element (the next one started from its "ended" event). Measured on the
- * page's own audio clock: each element's output is routed through an analyser that reports every
- * block of samples with the time it plays at.
+ * the first of the next, as the player moves on by itself, beside the same files played back to
+ * back by a bare audio element (the next one started from its "ended" event). Measured on the
+ * page's own audio clock by the meter of gapMeter.ts, which is checked on a known silence in the
+ * same run. Then the time from a tap on the now-playing bar to the player screen.
  */
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApp } from '../src/cli/buildCommand.ts';
-import { buildAudioPage, wavTone } from '../test/audio/audioPage.ts';
+import { buildAudioPage } from '../test/audio/audioPage.ts';
 import { launchChromium, phoneContext, skipLaunchNotice } from '../test/support/chromium.ts';
 // @ts-expect-error the static server is plain JavaScript
 import { serveStatic } from '../tools/serve.js';
+import { type Block, METER_SCRIPT, type Reading, readGaps, stereoWav } from './gapMeter.ts';
+import { median, middleHalf } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CHANGES = 20;
 const TONE_SECONDS = 1;
 const ROUTE = '/audioplayer_1700000000_aaaaaaaaaa';
+/** The silence the meter's own check inserts, in milliseconds. */
+const KNOWN_SILENCE = 100;
 
-/** Installs the silence meter in the page: `__meter.watch(element)` and `__meter.gaps()`. */
-const METER = `(() => {
-  const ctx = new AudioContext();
-  const blocks = [];
-  const node = ctx.createScriptProcessor(256, 1, 1);
-  node.onaudioprocess = (e) => {
-    const data = e.inputBuffer.getChannelData(0);
-    let first = -1, last = -1;
-    for (let i = 0; i < data.length; i++) if (Math.abs(data[i]) > 0.01) { if (first < 0) first = i; last = i; }
-    blocks.push([e.playbackTime, first, last, data.length / ctx.sampleRate, ctx.sampleRate]);
-    e.outputBuffer.getChannelData(0).fill(0);
+type MeterWindow = {
+  __meter: {
+    rate: number;
+    watch(e: HTMLMediaElement): Promise<void>;
+    start(): Promise<void>;
+    blocks(): Block[];
   };
-  node.connect(ctx.destination);
-  const seen = new WeakSet();
-  window.__meter = {
-    watch(el) {
-      if (seen.has(el)) return;
-      seen.add(el);
-      ctx.createMediaElementSource(el).connect(node);
-    },
-    resume: () => ctx.resume(),
-    reset() { blocks.length = 0; },
-    /**
-     * The silence at each change of track, in milliseconds: the first silent span that starts
-     * after most of a tone (0.9 of its length) has sounded. Shorter dropouts inside a tone, which
-     * the page's audio path has now and then, are not changes of track.
-     */
-    gaps(toneSeconds) {
-      const out = [];
-      let lastSound = null;
-      let segmentStart = null;
-      for (const [t, first, last, , rate] of blocks) {
-        if (first < 0) continue;
-        const start = t + first / rate;
-        if (segmentStart === null) segmentStart = start;
-        if (lastSound !== null && start - lastSound > 0.001 && lastSound - segmentStart > 0.9 * toneSeconds) {
-          out.push((start - lastSound) * 1000);
-          segmentStart = start;
-        }
-        lastSound = t + (last + 1) / rate;
-      }
-      return out;
-    },
-  };
-})();`;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)]! : Number.NaN;
 };
 
-async function playerGaps(page: Page, names: string[]): Promise<number[]> {
+/** The meter's blocks while the player plays `files` through to the end of the list by itself. */
+async function playerBlocks(page: Page, files: string[]): Promise<Block[]> {
   await page.evaluate(
-    async ([route, files]) => {
-      const w = window as unknown as {
+    async ([route, names]) => {
+      const w = window as unknown as MeterWindow & {
         __korvanaAudio: { open(r: string, l: unknown[]): Promise<unknown>; play(r: string): void };
-        __element(): HTMLAudioElement | null;
-        __meter: { watch(e: HTMLMediaElement): void; resume(): Promise<void>; reset(): void };
+        __elements(): readonly HTMLAudioElement[];
       };
-      const list = files.map((f, i) => ({
+      const list = names.map((f, i) => ({
         sourceType: 'assets',
         location: `media/${f}`,
         info: { title: `T${i}` },
       }));
       await w.__korvanaAudio.open(route, list);
-      await w.__meter.resume();
-      w.__meter.reset();
+      await w.__meter.start();
       w.__korvanaAudio.play(route);
-      while (!w.__element()) await new Promise((r) => setTimeout(r, 5));
-      w.__meter.watch(w.__element()!);
+      // The engine comes with the first play; both its elements are routed through the meter
+      // well before the first change.
+      const end = performance.now() + 20_000;
+      while (w.__elements().length === 0) {
+        if (performance.now() > end) throw new Error('the player made no engine');
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      for (const el of w.__elements()) await w.__meter.watch(el);
     },
-    [ROUTE, names] as const,
+    [ROUTE, files] as const,
   );
   await page.waitForFunction(
-    (n) =>
-      (
-        window as unknown as { __korvanaAudio: { engine(): { currentIndex: number; phase: string } | null } }
-      ).__korvanaAudio.engine()?.phase === 'completed' && n > 0,
-    names.length,
-    { timeout: names.length * 3_000 + 30_000, polling: 100 },
+    (last) => {
+      const e = (
+        window as unknown as {
+          __korvanaAudio: { engine(): { currentIndex: number | null; phase: string } | null };
+        }
+      ).__korvanaAudio.engine();
+      return e?.currentIndex === last && e.phase === 'completed';
+    },
+    files.length - 1,
+    { timeout: files.length * 3_000 + 30_000, polling: 100 },
   );
-  return page.evaluate(
-    (tone) => (window as unknown as { __meter: { gaps(t: number): number[] } }).__meter.gaps(tone),
-    TONE_SECONDS,
-  );
+  return page.evaluate(() => (window as unknown as MeterWindow).__meter.blocks());
 }
 
-async function bareGaps(page: Page, names: string[]): Promise<number[]> {
-  return page.evaluate(
-    async ({ files, tone }) => {
-      const w = window as unknown as {
-        __meter: {
-          watch(e: HTMLMediaElement): void;
-          resume(): Promise<void>;
-          reset(): void;
-          gaps(t: number): number[];
-        };
-      };
-      const el = new Audio();
-      el.preload = 'auto';
-      w.__meter.watch(el);
-      await w.__meter.resume();
-      w.__meter.reset();
-      for (const f of files) {
-        el.src = `media/${f}`;
-        await el.play();
-        await new Promise((r) => el.addEventListener('ended', r, { once: true }));
-      }
-      await new Promise((r) => setTimeout(r, 300));
-      return w.__meter.gaps(tone);
-    },
-    { files: names, tone: TONE_SECONDS },
-  );
+/** The same files through one bare element: the next address set and played from "ended". */
+async function bareBlocks(page: Page, files: string[]): Promise<Block[]> {
+  return page.evaluate(async (names) => {
+    const w = window as unknown as MeterWindow;
+    const el = new Audio();
+    el.preload = 'auto';
+    await w.__meter.watch(el);
+    await w.__meter.start();
+    for (const f of names) {
+      el.src = `media/${f}`;
+      const ended = new Promise((r) => el.addEventListener('ended', r, { once: true }));
+      await el.play();
+      await ended;
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    return w.__meter.blocks();
+  }, files);
+}
+
+const rate = (page: Page) => page.evaluate(() => (window as unknown as MeterWindow).__meter.rate);
+
+function describeGaps(label: string, reading: Reading, changes: number): string {
+  const [q1, q3] = middleHalf(reading.gaps);
+  const counted =
+    reading.gaps.length === changes
+      ? `${changes} changes`
+      : `${reading.gaps.length} gaps for ${changes} changes`;
+  return `  ${label} median ${median(reading.gaps).toFixed(1)} ms, middle half ${q1.toFixed(1)} to ${q3.toFixed(1)} ms, max ${Math.max(...reading.gaps).toFixed(1)} ms (${counted}; ${reading.dropouts} dropouts within tones)`;
 }
 
 const TAPS = 10;
@@ -193,28 +163,54 @@ async function tapToPlayer(browser: import('playwright-core').Browser): Promise<
 }
 
 async function main() {
-  // Short tones, one per change, each a file of its own so nothing is served from a cache.
+  // Short tones, one file per track so nothing is served from a cache, alternating sides so each
+  // change of track is a change of channel at the meter.
+  const side = (i: number) => (i % 2 === 0 ? 'left' : 'right');
+  const tone = (i: number, lead = 0) =>
+    stereoWav([
+      ...(lead > 0 ? [{ seconds: lead, frequency: 0, side: 'none' as const }] : []),
+      { seconds: TONE_SECONDS, frequency: 440 + 20 * i, side: side(i) },
+    ]);
   const names = Array.from({ length: CHANGES + 1 }, (_, i) => `gap-${i}.wav`);
-  const extra = Object.fromEntries(names.map((n, i) => [n, wavTone(TONE_SECONDS, 440 + 20 * i, 44_100)]));
+  const extra: Record<string, Uint8Array> = Object.fromEntries(names.map((n, i) => [n, tone(i)]));
+  // The meter's own check: a silence of a known length, inside one file and at the head of a next one.
+  extra['meter-check.wav'] = stereoWav([
+    { seconds: 0.5, frequency: 440, side: 'left' },
+    { seconds: KNOWN_SILENCE / 1000, frequency: 0, side: 'none' },
+    { seconds: 0.5, frequency: 660, side: 'right' },
+  ]);
+  extra['lead-silence.wav'] = tone(1, KNOWN_SILENCE / 1000);
   const site = await buildAudioPage(join(ROOT, '.tmp/bench-player-page'), extra);
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage();
-    await page.addInitScript(METER);
-    await page.goto(site.url);
-    await page.waitForFunction(() => '__korvanaAudio' in window, undefined, { polling: 50 });
-    const player = await playerGaps(page, names);
-    const bare = await bareGaps(page, names);
+    const open = async () => {
+      const page = await browser.newPage();
+      await page.addInitScript(METER_SCRIPT);
+      await page.goto(site.url);
+      await page.waitForFunction(() => '__korvanaAudio' in window, undefined, { polling: 50 });
+      return page;
+    };
+    // A page for each run: an element routed into a page's audio graph stays there.
+    const measure = async (run: (page: Page) => Promise<Block[]>) => {
+      const page = await open();
+      try {
+        return readGaps(await run(page), await rate(page));
+      } finally {
+        await page.close();
+      }
+    };
+    const player = await measure((p) => playerBlocks(p, names));
+    const bare = await measure((p) => bareBlocks(p, names));
+    const inFile = await measure((p) => bareBlocks(p, ['meter-check.wav']));
+    const leading = await measure((p) => playerBlocks(p, [names[0]!, 'lead-silence.wav']));
     console.log(
-      `Gap between tracks, silence from one tone's last sound to the next one's first (${CHANGES} changes of 1 s tones):`,
+      `Gap between tracks: from one tone's last audible sample to the next one's first, on the page's audio clock (${CHANGES} changes of ${TONE_SECONDS} s tones; negative is overlap):`,
     );
+    console.log(describeGaps('player:              ', player, CHANGES));
+    console.log(describeGaps('bare <audio> element:', bare, CHANGES));
     console.log(
-      `  player:              median ${median(player).toFixed(1)} ms, max ${Math.max(...player).toFixed(1)} ms (${player.length} gaps)`,
+      `  meter check, ${KNOWN_SILENCE} ms of silence inside one file: ${inFile.gaps.map((g) => g.toFixed(1)).join(', ')} ms; at the head of the player's next file: ${leading.gaps.map((g) => g.toFixed(1)).join(', ')} ms`,
     );
-    console.log(
-      `  bare <audio> element: median ${median(bare).toFixed(1)} ms, max ${Math.max(...bare).toFixed(1)} ms (${bare.length} gaps)`,
-    );
-    console.log(`  ratio player / bare: ${(median(player) / median(bare)).toFixed(2)}`);
     const taps = await tapToPlayer(browser);
     console.log(
       `Tap on the now-playing bar to the player screen shown (sample app, ${TAPS} taps): median ${median(taps).toFixed(1)} ms, max ${Math.max(...taps).toFixed(1)} ms`,

@@ -93,6 +93,7 @@ export function createAudioDebugApi(services: AudioDebugServices) {
             duration: e.duration,
             speed: e.speed,
             currentIndex: e.currentIndex,
+            preparedIndex: e.preparedIndex,
             loopMode: e.loopMode,
             shuffleEnabled: e.shuffleEnabled,
             shuffleOrder: [...e.shuffleOrder],

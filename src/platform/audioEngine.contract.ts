@@ -228,7 +228,7 @@ export const audioEngineContract: ContractCheck<EngineUnderTest>[] = [
     },
   },
   {
-    name: 'what is prepared follows the loop mode: nothing past the end, the first source when looping all, nothing for one',
+    name: 'what is prepared follows the order: nothing past the end, the first source when looping all, nothing for one, the next one shuffled',
     async run(t) {
       await loaded(t, 2);
       await t.engine.play();
@@ -238,6 +238,15 @@ export const audioEngineContract: ContractCheck<EngineUnderTest>[] = [
       await settled(t, () => t.engine.preparedIndex === 0, 'the first source prepared');
       await t.engine.setLoopMode('one');
       assert(t.engine.preparedIndex === null, `prepared ${t.engine.preparedIndex} while repeating one`);
+      await t.engine.setLoopMode('off');
+      await t.engine.shuffle();
+      await t.engine.setShuffleEnabled(true);
+      const after = t.engine.shuffleOrder[1];
+      await settled(
+        t,
+        () => t.engine.preparedIndex === after,
+        `source ${after} of the shuffled order prepared`,
+      );
     },
   },
   {

@@ -9,6 +9,7 @@ type Win = Window & {
   __korvanaAudio: AudioDebugApi;
   __errors: string[];
   __element(): HTMLAudioElement | null;
+  __elements(): readonly HTMLAudioElement[];
   __bytesFetched(): number;
   __items(): string[];
   __runTempContract(): Promise<{ failures: string[]; names: string[] }>;
@@ -118,6 +119,69 @@ describe('audio core in Chromium', () => {
         (window as unknown as Win).__korvanaAudio.state('/audioplayer_1700000000_aaaaaaaaaa').currentItem
           ?.title === 'A',
     );
+    await page.close();
+  });
+
+  it('the next track waits loaded in the second element and takes over at the end, with the session playing throughout', async () => {
+    const page = await openPage();
+    await page.evaluate(() => {
+      // Every state the app gives the media session, from here on.
+      const w = window as unknown as { __sessionStates: string[] };
+      w.__sessionStates = [];
+      const own = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'playbackState')!;
+      Object.defineProperty(navigator.mediaSession, 'playbackState', {
+        get: () => own.get!.call(navigator.mediaSession),
+        set: (v: MediaSessionPlaybackState) => {
+          w.__sessionStates.push(v);
+          own.set!.call(navigator.mediaSession, v);
+        },
+      });
+    });
+    await playing(page, TONES);
+    await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.preparedIndex === 1);
+    const prepared = await page.evaluate(() => {
+      const w = window as unknown as Win & { __log: string[] };
+      const [first, second] = w.__elements();
+      w.__log = [];
+      // What each element does from now on, in the order the page sees it.
+      for (const [name, el] of [
+        ['first', first!],
+        ['second', second!],
+      ] as const)
+        for (const type of ['loadstart', 'play', 'ended'])
+          el.addEventListener(type, () => w.__log.push(`${name} ${type}`));
+      (window as unknown as { __sessionStates: string[] }).__sessionStates.length = 0;
+      (window as unknown as { __second: HTMLAudioElement }).__second = second!;
+      return { src: second!.src, readyState: second!.readyState };
+    });
+    expect(prepared.src).toMatch(/\/media\/tone-b\.wav$/);
+    expect(prepared.readyState).toBeGreaterThanOrEqual(3);
+    await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.seekTo(r, 1_700), ROUTE);
+    await until(page, () => {
+      const e = (window as unknown as Win).__korvanaAudio.engine();
+      return e?.currentIndex === 1 && e.playing && e.phase === 'ready' && e.position > 100;
+    });
+    const after = await page.evaluate(() => {
+      const w = window as unknown as Win & { __log: string[]; __sessionStates: string[] };
+      return {
+        log: w.__log,
+        sessionStates: w.__sessionStates,
+        playsThrough: w.__element() === (w as unknown as { __second: HTMLAudioElement }).__second,
+        src: w.__element()!.src,
+        title: navigator.mediaSession.metadata?.title,
+      };
+    });
+    // The second element starts as it is, with no load of its own; the first one takes the next
+    // file only after that.
+    expect(after.log.filter((l) => l.startsWith('second'))).toEqual(['second play']);
+    const nextLoad = after.log.indexOf('first loadstart');
+    expect(nextLoad === -1 || nextLoad > after.log.indexOf('second play')).toBe(true);
+    expect(after.playsThrough).toBe(true);
+    expect(after.src).toMatch(/\/media\/tone-b\.wav$/);
+    expect(after.sessionStates.filter((s) => s !== 'playing')).toEqual([]);
+    await until(page, () => navigator.mediaSession.metadata?.title === 'B');
+    // And the one after it is prepared in the element that played the first.
+    await until(page, () => (window as unknown as Win).__korvanaAudio.engine()?.preparedIndex === 2);
     await page.close();
   });
 

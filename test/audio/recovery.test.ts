@@ -145,10 +145,11 @@ describe('the player recovers from tracks that fail', () => {
 
   it('offline it waits without errors, says so once, and plays on by itself when the connection is back', async () => {
     const page = await openPage('?stall=1500');
-    await start(page, [media('tone-a.wav', 'A'), media('tone-b.wav?offline', 'B'), media('tone-c.wav', 'C')]);
+    // B is not the track after A, which is fetched ahead while A plays: B has to come from the network.
+    await start(page, [media('tone-a.wav', 'A'), media('tone-c.wav', 'C'), media('tone-b.wav?offline', 'B')]);
     await until(page, () => (window as unknown as Win).__played.includes('A'));
     await page.context().setOffline(true);
-    await page.evaluate(() => (window as unknown as Win).__korvanaAudio.next());
+    await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.skipToTrack(r, 2), ROUTE);
     await until(page, () =>
       (window as unknown as Win).__korvanaAudio
         .notices('/audioplayer_1700000000_aaaaaaaaaa')
@@ -157,7 +158,7 @@ describe('the player recovers from tracks that fail', () => {
     // Several stall limits go by offline: nothing more is said and nothing is skipped.
     await page.waitForTimeout(4_000);
     expect(await notices(page)).toEqual(['waitingForNetwork']);
-    expect(await state(page)).toMatchObject({ currentIndex: 1 });
+    expect(await state(page)).toMatchObject({ currentIndex: 2 });
     await page.context().setOffline(false);
     await until(page, () => (window as unknown as Win).__played.includes('B'));
     expect(await notices(page)).toEqual(['waitingForNetwork']);

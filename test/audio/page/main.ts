@@ -41,6 +41,10 @@ Object.assign(window, {
   /** The element of the engine that plays now. */
   __element: () =>
     (audio.holder.handler?.engine as unknown as { audio?: HTMLAudioElement } | undefined)?.audio ?? null,
+  /** Every element of the engine that plays now: the playing one and the one holding the next file. */
+  __elements: () =>
+    (audio.holder.handler?.engine as unknown as { elements?: readonly HTMLAudioElement[] } | undefined)
+      ?.elements ?? [],
   __bytesFetched: () => (audio.pictureReader as unknown as { lastBytesFetched: number }).lastBytesFetched,
   __items: () => audio.holder.handler?.queue$.value.map((i: PlaybackItem) => i.title) ?? [],
   async __runTempContract() {

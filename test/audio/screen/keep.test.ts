@@ -46,9 +46,26 @@ function recordElement() {
   };
 }
 
+/**
+ * Keeps the handlers the app gives the media session, so a test can press the session's buttons
+ * as the lock screen, a headset or the keyboard's media keys do (the browser calls the same
+ * handlers); the session keeps them too.
+ */
+function recordSessionActions() {
+  const w = window as unknown as { __sessionActions: Record<string, MediaSessionActionHandler | null> };
+  w.__sessionActions = {};
+  const session = navigator.mediaSession;
+  const own = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    w.__sessionActions[action] = handler;
+    own(action, handler);
+  };
+}
+
 async function newPage(setUp: (p: Page) => Promise<void> = async () => {}): Promise<Page> {
   const context = await phoneContext(browser);
   await context.addInitScript(recordElement);
+  await context.addInitScript(recordSessionActions);
   await skipLaunchNotice(context);
   const page = await context.newPage();
   await setUp(page);
@@ -168,6 +185,61 @@ describe('the now-playing bar', () => {
     expect(after!.src).toBe(before!.src);
     expect(after!.time).toBeGreaterThanOrEqual(before!.time);
     expect(await screen(page).locator('.k-nowplaying').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('the media session with only the now-playing bar in sight', () => {
+  /** Presses one of the session's buttons the way the browser does. */
+  const press = (page: Page, action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) =>
+    page.evaluate(
+      ([action, details]) => {
+        const w = window as unknown as { __sessionActions: Record<string, MediaSessionActionHandler | null> };
+        const handler = w.__sessionActions[action];
+        if (!handler) throw new Error(`no handler for ${action}`);
+        handler({ action, ...details } as MediaSessionActionDetails);
+      },
+      [action, details] as const,
+    );
+  const session = (page: Page) =>
+    page.evaluate(() => ({
+      state: navigator.mediaSession.playbackState,
+      title: navigator.mediaSession.metadata?.title ?? null,
+    }));
+
+  it('play, pause, next, previous and seek work from the dashboard, and the bar and the session follow', async () => {
+    const page = await newPage();
+    await openFromDashboard(page);
+    await control(page, 'Play').click();
+    await expect.poll(() => element(page).then((a) => a?.paused)).toBe(false);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+    const bar = screen(page).getByRole('region', { name: 'Now playing' });
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    expect(await screen(page).locator('.k-player').count()).toBe(0);
+    const shows = (i: number) => bar.getByRole('button', { name: `Now playing: ${tracks[i]!.title}` });
+
+    await press(page, 'pause');
+    await expect.poll(() => element(page).then((a) => a?.paused)).toBe(true);
+    await expect.poll(() => bar.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => session(page)).toEqual({ state: 'paused', title: tracks[0]!.title });
+
+    await press(page, 'play');
+    await expect.poll(() => element(page).then((a) => a?.paused)).toBe(false);
+    await expect.poll(() => bar.getByRole('button', { name: 'Pause', exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => session(page)).toEqual({ state: 'playing', title: tracks[0]!.title });
+
+    await press(page, 'nexttrack');
+    await expect.poll(() => shows(1).isVisible()).toBe(true);
+    await expect.poll(() => session(page)).toEqual({ state: 'playing', title: tracks[1]!.title });
+    await expect.poll(() => element(page).then((a) => a?.paused)).toBe(false);
+
+    await press(page, 'seekto', { seekTime: 5 });
+    await expect.poll(() => element(page).then((a) => a?.time ?? 0)).toBeGreaterThanOrEqual(5);
+
+    await press(page, 'previoustrack');
+    await expect.poll(() => shows(0).isVisible()).toBe(true);
+    await expect.poll(() => session(page)).toEqual({ state: 'playing', title: tracks[0]!.title });
+    expect(await screen(page).locator('.k-player').count()).toBe(0);
     await page.context().close();
   });
 });
