@@ -72,7 +72,7 @@ interface Streaming {
  * sounds a little later (its output has to start); starting it that much early closes the gap
  * instead of moving it. Measured by the player benchmark.
  */
-export const START_LEAD_MS = 4;
+export const START_LEAD_MS = 10;
 /**
  * From this close to the end the start is timed by a timer rather than by "timeupdate", which
  * comes only every quarter of a second or so.
