@@ -2,16 +2,14 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { resolveDashboardTiles } from '../../config/lookup.ts';
 import type { DashboardConfig, DashboardTile } from '../../config/records.ts';
-import type { ResolvedTheme } from '../../config/theme.ts';
 import { openLinkCard } from '../../web/linkCards.ts';
 import { leadingButtonFor } from '../ActivityFrame.tsx';
 import { useAppConfig, useNavigator, useRouteEntry, useServices } from '../context.ts';
 import { FrameBody } from '../FrameBody.tsx';
 import { FrameShell } from '../FrameShell.tsx';
-import { placeTiles } from '../placement.ts';
-import { DashboardTileView } from './DashboardTileView.tsx';
 import { takeOverEarlyTap } from './earlyTap.ts';
 import { scrollMemory } from './scrollMemory.ts';
+import { TileGrid } from './TileGrid.tsx';
 
 const SCROLL_KEY = 'dashboard';
 
@@ -66,35 +64,16 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
             drawerOpen={drawerOpen}
             flat={!scrolled}
           >
-            <TileGrid tiles={tiles} columns={dashboard.columns} theme={theme} onActivate={activate} />
+            <TileGrid
+              tiles={tiles}
+              columns={dashboard.columns}
+              theme={theme}
+              onActivate={activate}
+              scroller={scroller}
+            />
           </FrameBody>
         </div>
       )}
     </FrameShell>
-  );
-}
-
-function TileGrid(p: {
-  tiles: readonly DashboardTile[];
-  columns: number;
-  theme: ResolvedTheme;
-  onActivate: (t: DashboardTile) => void;
-}): JSX.Element {
-  const { placements, height } = placeTiles(p.tiles, p.columns);
-  return (
-    <div class="k-grid" style={{ height: `calc(${height} * 100cqw / ${p.columns})` }}>
-      {p.tiles.map((tile, i) => (
-        <DashboardTileView
-          // A tile may be listed twice; its position in the list tells the copies apart.
-          key={i}
-          index={i}
-          tile={tile}
-          placement={placements[i]!}
-          columns={p.columns}
-          theme={p.theme}
-          onActivate={() => p.onActivate(tile)}
-        />
-      ))}
-    </div>
   );
 }

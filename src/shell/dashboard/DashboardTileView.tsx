@@ -4,7 +4,7 @@ import { assetUrl } from '../../config/assets.ts';
 import type { DashboardTile } from '../../config/records.ts';
 import { cssColor, type ResolvedTheme, textStyleCss } from '../../config/theme.ts';
 import type { Placement } from '../placement.ts';
-import { captionLinesThatFit } from './captionLines.ts';
+import { clampCaption } from './captionClamp.ts';
 import { TILE_INDEX_ATTRIBUTE } from './earlyTap.ts';
 
 /** Seen only where the picture and the caption band leave the card uncovered. */
@@ -14,24 +14,17 @@ export interface TileViewProps {
   tile: DashboardTile;
   /** The tile's position in the dashboard's list. */
   index: number;
+  /** Its place within its band. */
   placement: Placement;
   columns: number;
   theme: ResolvedTheme;
-  onActivate: () => void;
 }
 
 /**
  * One tile: a card inside the tile's margin, picture covering it, caption band at the bottom.
  * Its box is sized from the grid's width alone, so nothing moves when the picture arrives.
  */
-export function DashboardTileView({
-  tile,
-  index,
-  placement,
-  columns,
-  theme,
-  onActivate,
-}: TileViewProps): JSX.Element {
+export function DashboardTileView({ tile, index, placement, columns, theme }: TileViewProps): JSX.Element {
   const cell = `(100cqw / ${columns})`;
   const m = tile.margin;
   const o = tile.outline;
@@ -61,8 +54,8 @@ export function DashboardTileView({
         ref={card}
         class="k-tile__card k-ripple"
         aria-label={tile.caption}
+        // Taps reach the grid's handler (see TileGrid), drawn from the page or live.
         {...{ [TILE_INDEX_ATTRIBUTE]: index }}
-        onClick={onActivate}
         style={{
           background: cssColor(TILE_CARD_COLOR),
           borderRadius: `${o.radius}px`,
@@ -82,37 +75,14 @@ export function DashboardTileView({
   );
 }
 
-/**
- * Keeps a long caption to the lines the card has room for, the last one ending with an ellipsis,
- * whatever the caption's direction; measured again when the card's size or the fonts change.
- */
+/** Clamps the caption once the card is laid out, and again when its size or the fonts change. */
 function useCaptionClamp(
   card: RefObject<HTMLElement>,
   caption: RefObject<HTMLElement>,
   second: RefObject<HTMLElement>,
 ): void {
   useLayoutEffect(() => {
-    const box = card.current;
-    const text = caption.current;
-    if (!box || !text) return;
-    const measure = () => {
-      // Clamped to one line, the caption is exactly one line high.
-      text.style.setProperty('-webkit-line-clamp', '1');
-      const line = text.getBoundingClientRect().height;
-      const secondLine = second.current?.getBoundingClientRect().height ?? 0;
-      text.style.setProperty(
-        '-webkit-line-clamp',
-        String(captionLinesThatFit(box.clientHeight, line, secondLine)),
-      );
-    };
-    measure();
-    const resized = new ResizeObserver(measure);
-    resized.observe(box);
-    const fonts = typeof document.fonts === 'undefined' ? null : document.fonts;
-    fonts?.addEventListener('loadingdone', measure);
-    return () => {
-      resized.disconnect();
-      fonts?.removeEventListener('loadingdone', measure);
-    };
+    if (!card.current || !caption.current) return;
+    return clampCaption({ card: card.current, caption: caption.current, second: second.current });
   }, [card, caption, second]);
 }
