@@ -76,40 +76,57 @@ function NavigatorView({
 }): JSX.Element {
   const stack = useStore(navigator.stack);
   const [table] = useState(() => buildRouteTable(services.config));
-  const routes = useMemo(() => stack.filter((e): e is RouteEntry => e.kind === 'route'), [stack]);
+  // A menu, the search or the drawer opening or closing changes only the overlays: the routes stay
+  // the same list, so neither the motion nor any screen is drawn again for it.
+  const lastRoutes = useRef<readonly RouteEntry[]>([]);
+  const routes = useMemo(() => {
+    const next = stack.filter((e): e is RouteEntry => e.kind === 'route');
+    const last = lastRoutes.current;
+    if (next.length === last.length && next.every((e, i) => e === last[i])) return last;
+    lastRoutes.current = next;
+    return next;
+  }, [stack]);
   const motion = useRouteMotion(routes);
   const topRouteId = navigator.topRoute.id;
   // A popped screen stays drawn, as it was, while it leaves.
   const drawn = motion.leaving ? [...routes, motion.leaving] : routes;
-  return (
-    <>
-      {drawn.map((entry) => {
-        const activity = table.get(entry.name);
-        // Only routes taken from the configured activities are ever pushed.
-        if (!activity) throw new Error(`no route named ${entry.name}`);
-        const leaving = entry === motion.leaving;
-        const top = !leaving && entry.id === topRouteId;
-        return (
-          <RouteSection
-            key={entry.id}
-            id={entry.id}
-            name={entry.name}
-            top={top}
-            first={entry.id === routes[0]!.id}
-            beneath={leaving || motion.drawnBeneath(entry.id)}
-          >
-            <Frozen frozen={leaving}>
-              <RouteEntryContext.Provider value={entry}>
-                <ScreenBoundary report={(e) => services.errors.report(e)}>
-                  {buildScreen(activity, services.config)}
-                </ScreenBoundary>
-              </RouteEntryContext.Provider>
-            </Frozen>
-          </RouteSection>
-        );
-      })}
-    </>
-  );
+  const shape = drawn.map((e) => [e.id, motion.drawnBeneath(e.id)].join()).join(';');
+  const lastDrawn = useRef<{
+    routes: readonly RouteEntry[];
+    shape: string;
+    top: number;
+    out: JSX.Element[];
+  }>();
+  const same = lastDrawn.current;
+  if (same && same.routes === routes && same.shape === shape && same.top === topRouteId)
+    return <>{same.out}</>;
+  const out = drawn.map((entry) => {
+    const activity = table.get(entry.name);
+    // Only routes taken from the configured activities are ever pushed.
+    if (!activity) throw new Error(`no route named ${entry.name}`);
+    const leaving = entry === motion.leaving;
+    const top = !leaving && entry.id === topRouteId;
+    return (
+      <RouteSection
+        key={entry.id}
+        id={entry.id}
+        name={entry.name}
+        top={top}
+        first={entry.id === routes[0]!.id}
+        beneath={leaving || motion.drawnBeneath(entry.id)}
+      >
+        <Frozen frozen={leaving}>
+          <RouteEntryContext.Provider value={entry}>
+            <ScreenBoundary report={(e) => services.errors.report(e)}>
+              {buildScreen(activity, services.config)}
+            </ScreenBoundary>
+          </RouteEntryContext.Provider>
+        </Frozen>
+      </RouteSection>
+    );
+  });
+  lastDrawn.current = { routes, shape, top: topRouteId, out };
+  return <>{out}</>;
 }
 
 /** Draws its children as they last were while `frozen` (a screen on its way out). */

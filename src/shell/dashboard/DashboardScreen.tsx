@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { resolveDashboardTiles } from '../../config/lookup.ts';
 import type { DashboardConfig, DashboardTile } from '../../config/records.ts';
+import type { ResolvedTheme } from '../../config/theme.ts';
 import { openLinkCard } from '../../web/linkCards.ts';
 import { leadingButtonFor } from '../ActivityFrame.tsx';
 import { useAppConfig, useNavigator, useRouteEntry, useServices } from '../context.ts';
@@ -26,8 +27,12 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    el.scrollTop = scrollMemory.get(SCROLL_KEY);
-    setScrolled(el.scrollTop > 0);
+    // Only a remembered place moves the list: a page scrolled before the app took it over stays
+    // where the user left it. Read once the frame is drawn, not by a layout forced in this task.
+    const remembered = scrollMemory.get(SCROLL_KEY);
+    if (remembered > 0) el.scrollTop = remembered;
+    const frame = requestAnimationFrame(() => setScrolled(el.scrollTop > 0));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const activate = (tile: DashboardTile) => {
@@ -35,6 +40,10 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
       services.errors.guard(services.navigation.openActivity(navigator, tile.activity));
     else openLinkCard(services, tile);
   };
+  // One function for the screen's life, so the grid is not drawn again when only the bar changes.
+  const latestActivate = useRef(activate);
+  latestActivate.current = activate;
+  const [onActivate] = useState(() => (tile: DashboardTile) => latestActivate.current(tile));
 
   // In the task that makes the drawn tiles live: a tap kept from before is opened, once.
   useLayoutEffect(() => {
@@ -43,6 +52,26 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
     const early = takeOverEarlyTap(host, tiles.length);
     if (early !== null) setTimeout(() => activate(tiles[early]!), 0);
   }, []);
+
+  // The same element while the theme is the same: opening the drawer or scrolling the bar's shadow
+  // in draws the bar again, not every tile.
+  const grid = useRef<{ theme: ResolvedTheme; element: JSX.Element } | null>(null);
+  const gridFor = (theme: ResolvedTheme) => {
+    if (grid.current?.theme !== theme)
+      grid.current = {
+        theme,
+        element: (
+          <TileGrid
+            tiles={tiles}
+            columns={dashboard.columns}
+            theme={theme}
+            onActivate={onActivate}
+            scroller={scroller}
+          />
+        ),
+      };
+    return grid.current.element;
+  };
 
   return (
     <FrameShell activity={dashboard}>
@@ -64,13 +93,7 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
             drawerOpen={drawerOpen}
             flat={!scrolled}
           >
-            <TileGrid
-              tiles={tiles}
-              columns={dashboard.columns}
-              theme={theme}
-              onActivate={activate}
-              scroller={scroller}
-            />
+            {gridFor(theme)}
           </FrameBody>
         </div>
       )}

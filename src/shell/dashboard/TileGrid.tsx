@@ -97,7 +97,7 @@ function BandTiles(p: {
   return <>{views}</>;
 }
 
-/** Makes the grid's bands live: those near the view at once, the rest as they come near. */
+/** Makes the grid's bands live: the first at once, the rest as they come near. */
 function liveBands(
   grid: HTMLElement,
   props: () => Omit<TileGridProps, 'onActivate' | 'scroller'> & {
@@ -107,6 +107,7 @@ function liveBands(
   },
 ): () => void {
   const elements = [...grid.children] as HTMLElement[];
+  const indexOf = new Map(elements.map((el, i) => [el as Element, i]));
   const live = new Set<number>();
   let near: IntersectionObserver | null = null;
   const liven = (i: number) => {
@@ -120,20 +121,17 @@ function liveBands(
     else render(content, el);
   };
 
-  // Those on or next to the screen now, so the first frame the app draws has their captions set.
-  const root = props().scroller.current;
-  const view = (root ?? document.documentElement).getBoundingClientRect();
-  const reach = root ? root.clientHeight : innerHeight;
-  for (const [i, el] of elements.entries()) {
-    const r = el.getBoundingClientRect();
-    if (r.bottom >= view.top - reach && r.top <= view.bottom + reach) liven(i);
-  }
+  // The first band now, in the task that takes the page over: it holds the list's first tiles,
+  // those a user sees first. The others when the observer finds them near, without a forced layout
+  // in this task.
+  liven(0);
 
   near = new IntersectionObserver(
     (entries) => {
-      for (const e of entries) if (e.isIntersecting) liven(elements.indexOf(e.target as HTMLElement));
+      for (const e of entries) if (e.isIntersecting) liven(indexOf.get(e.target) ?? -1);
     },
-    { root, rootMargin: '100% 0px' },
+    // Within a screen of the view, above or below.
+    { root: props().scroller.current, rootMargin: '100% 0px' },
   );
   for (const [i, el] of elements.entries()) if (!live.has(i)) near.observe(el);
 

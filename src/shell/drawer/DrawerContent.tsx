@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { assetUrl } from '../../config/assets.ts';
 import { ABOUT_ROUTE, type ActivityConfig } from '../../config/records.ts';
 import { cssColor, type ResolvedTheme, textStyleCss } from '../../config/theme.ts';
@@ -10,6 +10,7 @@ import { useAppConfig, useNavigator, useRouteEntry, useServices } from '../conte
 import { type DrawerRow, drawerRows, drawerTheme, type GlyphView } from './drawerEntries.ts';
 import './drawer.css';
 import { cssString } from '../../lib/escape.ts';
+import { whenIdle } from '../../lib/idle.ts';
 
 export interface DrawerContentProps {
   /** The theme in force on the screen the drawer belongs to. */
@@ -26,8 +27,8 @@ export function DrawerContent({ theme, open }: DrawerContentProps): JSX.Element 
   const navigator = useNavigator();
   const services = useServices();
   const here = useRouteEntry().name;
-  const t = drawerTheme(theme);
-  const rows = drawerRows(config.drawer, t);
+  const t = useMemo(() => drawerTheme(theme), [theme]);
+  const rows = useMemo(() => drawerRows(config.drawer, t), [config.drawer, t]);
   // A second tap while the drawer is closing would pop the screen under it as well.
   const leaving = useRef(false);
   useEffect(() => {
@@ -41,6 +42,14 @@ export function DrawerContent({ theme, open }: DrawerContentProps): JSX.Element 
   };
   const openActivity = (a: ActivityConfig) =>
     leave(() => services.navigation.openActivityFromDrawer(navigator, a));
+  // One function for the drawer's life: opening and closing it does not draw the entries again.
+  const latestOpen = useRef(openActivity);
+  latestOpen.current = openActivity;
+  const [onOpen] = useState(() => (a: ActivityConfig) => latestOpen.current(a));
+  const entries = useMemo(
+    () => <DrawerEntries rows={rows} here={here} theme={t} onOpen={onOpen} />,
+    [rows, here, t, onOpen],
+  );
   // About is pushed directly: no interstitial, no listener told.
   const openAbout = () => leave(() => navigator.popTop().then(() => navigator.pushRoute(ABOUT_ROUTE)));
 
@@ -72,19 +81,7 @@ export function DrawerContent({ theme, open }: DrawerContentProps): JSX.Element 
           </p>
         </div>
       </div>
-      <div class="k-drawer__entries">
-        {rows.map((row, i) => (
-          // Entries may repeat; their place in the list tells them apart.
-          <DrawerRowView
-            key={i}
-            row={row}
-            here={here}
-            iconSize={t.icon.size}
-            theme={t}
-            onOpen={openActivity}
-          />
-        ))}
-      </div>
+      {entries}
       <Rule height={16} thickness={0.4} indent={0} endIndent={0} color={t.ruleColor} />
       <button
         type="button"
@@ -103,6 +100,63 @@ export function DrawerContent({ theme, open }: DrawerContentProps): JSX.Element 
       </button>
     </div>
   );
+}
+
+/** Rows drawn at once: more than the tallest drawer shows. */
+const FIRST_ROWS = 32;
+/** Rows added in each idle moment after them, and rows per group of the list. */
+const ROWS_PER_GROUP = 32;
+/** What a group's rows take before they are laid out: most rows are one line high. */
+const ESTIMATED_ROW_HEIGHT = 56;
+
+type DrawerTheme = ReturnType<typeof drawerTheme>;
+
+/**
+ * The configured entries. A long list is drawn a group of rows at a time, the first group at once
+ * and the others when the page is idle, and the browser lays out only the groups near the view;
+ * so a drawer of hundreds of entries opens as fast as one of six.
+ */
+function DrawerEntries(p: {
+  rows: readonly DrawerRow[];
+  here: string;
+  theme: DrawerTheme;
+  onOpen: (a: ActivityConfig) => void;
+}): JSX.Element {
+  const { rows } = p;
+  const [drawn, setDrawn] = useState(() => Math.min(rows.length, FIRST_ROWS));
+  useEffect(() => {
+    if (drawn >= rows.length) return;
+    return whenIdle(() => setDrawn((n) => Math.min(rows.length, n + ROWS_PER_GROUP)));
+  }, [drawn, rows.length]);
+  // A group once drawn stays the same element, so adding one does not draw the others again.
+  const drawnGroups = useRef<{ of: readonly unknown[]; groups: JSX.Element[] }>({ of: [], groups: [] });
+  const of = [rows, p.here, p.theme, p.onOpen];
+  if (of.some((x, i) => x !== drawnGroups.current.of[i])) drawnGroups.current = { of, groups: [] };
+  const { groups } = drawnGroups.current;
+  for (let start = groups.length * ROWS_PER_GROUP; start < drawn; start += ROWS_PER_GROUP) {
+    const group = rows.slice(start, start + ROWS_PER_GROUP);
+    groups.push(
+      <div
+        key={start}
+        // The first group is what an opening drawer shows: laid out beforehand, like a short list.
+        class={start === 0 ? 'k-drawer__group' : 'k-drawer__group k-drawer__group--later'}
+        style={{ containIntrinsicBlockSize: `auto ${group.length * ESTIMATED_ROW_HEIGHT}px` }}
+      >
+        {group.map((row, i) => (
+          // Entries may repeat; their place in the list tells them apart.
+          <DrawerRowView
+            key={start + i}
+            row={row}
+            here={p.here}
+            iconSize={p.theme.icon.size}
+            theme={p.theme}
+            onOpen={p.onOpen}
+          />
+        ))}
+      </div>,
+    );
+  }
+  return <div class="k-drawer__entries">{groups}</div>;
 }
 
 function DrawerRowView(p: {
