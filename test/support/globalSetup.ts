@@ -7,6 +7,7 @@ import { buildApp } from '../../src/cli/buildCommand.ts';
 // @ts-expect-error the static server is plain JavaScript
 import { serveStatic } from '../../tools/serve.js';
 import { withHostileTexts } from './hostileTexts.ts';
+import { largeConfig } from './largeApp.ts';
 import { withLongCaptions } from './longCaptions.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -26,6 +27,11 @@ declare module 'vitest' {
     hostileUrl: string;
     /** The small app whose tiles have captions far longer than their bands, served. */
     longCaptionsUrl: string;
+    /**
+     * The sample with its activities, tiles and drawer entries repeated (see largeApp.ts), served:
+     * with the start screen drawn into the page at build time, and without it.
+     */
+    largeUrls: { drawn: string; plain: string };
   }
 }
 
@@ -65,6 +71,19 @@ async function buildSmallVariant(
   return out;
 }
 
+/** Builds the large app (see largeApp.ts), with or without the start screen drawn into the page. */
+async function buildLarge(outRoot: string, name: string, prerender: boolean): Promise<string> {
+  const configDir = join(outRoot, `${name}-config`);
+  rmSync(configDir, { recursive: true, force: true });
+  cpSync(join(ROOT, 'apps/sample'), configDir, { recursive: true });
+  const appJson = join(configDir, 'app.json');
+  writeFileSync(appJson, JSON.stringify(largeConfig()));
+  const out = join(outRoot, name);
+  if (!(await buildApp({ appJsonPath: appJson, outDir: out, mode: 'development', prerender })))
+    throw new Error(`could not build ${name}`);
+  return out;
+}
+
 export default async function setup(project: TestProject) {
   const servers: Server[] = [];
   const urls = {} as Record<keyof typeof APPS, string>;
@@ -81,13 +100,22 @@ export default async function setup(project: TestProject) {
     }),
   );
   // Built here rather than in the test, so no build competes with the browser tests for the CPU.
-  const [first, second, firstAtB, hostileSite, longCaptionsSite] = await Promise.all([
-    buildSmallTitled(outRoot, 'update-first', 'First Build'),
-    buildSmallTitled(outRoot, 'update-second', 'Second Build'),
-    buildSmallTitled(outRoot, 'update-first-at-b', 'First Build', '/b/'),
-    buildSmallVariant(outRoot, 'hostile', withHostileTexts),
-    buildSmallVariant(outRoot, 'long-captions', withLongCaptions),
-  ]);
+  const [first, second, firstAtB, hostileSite, longCaptionsSite, largeSite, largePlainSite] =
+    await Promise.all([
+      buildSmallTitled(outRoot, 'update-first', 'First Build'),
+      buildSmallTitled(outRoot, 'update-second', 'Second Build'),
+      buildSmallTitled(outRoot, 'update-first-at-b', 'First Build', '/b/'),
+      buildSmallVariant(outRoot, 'hostile', withHostileTexts),
+      buildSmallVariant(outRoot, 'long-captions', withLongCaptions),
+      buildLarge(outRoot, 'large', true),
+      buildLarge(outRoot, 'large-plain', false),
+    ]);
+  const served = async (dir: string) => {
+    const server: Server = await serveStatic(dir, { port: 0, host: '127.0.0.1' });
+    servers.push(server);
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  };
+  project.provide('largeUrls', { drawn: await served(largeSite), plain: await served(largePlainSite) });
   const longCaptionsServer: Server = await serveStatic(longCaptionsSite, { port: 0, host: '127.0.0.1' });
   servers.push(longCaptionsServer);
   project.provide(
