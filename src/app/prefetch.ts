@@ -1,36 +1,58 @@
 /**
- * Once the app is idle after its first frame, the code of every screen this configuration can open
- * is fetched (and kept by the module loader), so that opening one never waits on the network. Each
- * load is the one its screen makes on first opening: a failure here is tried again there.
+ * The code of every screen this configuration can open is fetched (and kept by the module loader),
+ * so that opening one never waits on the network: the screen of the start screen's first tile at
+ * once, beside start-up, since a user may tap it before the app is idle; the others once the app
+ * is idle after its first frame. Each load is the one its screen makes on first opening: a failure
+ * here is tried again there.
  */
-import type { AppConfig } from '../config/records.ts';
+import { activityByRoute, resolveDashboardTiles } from '../config/lookup.ts';
+import type { ActivityConfig, AppConfig } from '../config/records.ts';
 import { idle } from '../lib/idle.ts';
 import type { Platform } from '../platform/index.ts';
 import { screenModules } from '../shell/screenModules.ts';
 import { loadKeyMatcher } from '../shell/search/keyMatcher.ts';
 
-/** The loads to make for a configuration, in the order a user most likely needs them. */
-export function prefetchPlan(
-  config: AppConfig,
-  platform: Pick<Platform, 'webView'>,
-): (() => Promise<unknown>)[] {
-  const kinds = new Set(config.activities.map((a) => a.config.kind));
-  const plan: (() => Promise<unknown>)[] = [];
-  if (kinds.has('AudioPlayerConfig')) plan.push(screenModules.audioPlayer);
-  if (kinds.has('WebPageConfig')) plan.push(screenModules.webPage, platform.webView);
-  if (kinds.has('AboutConfig')) plan.push(screenModules.about);
-  if (config.activities.some((a) => a.config.keywords.length > 0)) plan.push(loadKeyMatcher);
-  return plan;
+type Load = () => Promise<unknown>;
+
+export interface PrefetchPlan {
+  /** Fetched at once: what the start screen's first tile opens. */
+  readonly atOnce: readonly Load[];
+  /** Fetched one at a time when idle, in the order a user most likely needs them. */
+  readonly whenIdle: readonly Load[];
 }
 
-/** Runs the plan one load at a time, each when the browser is idle, after `whenFirstFrame`. */
+/** The loads to make for a configuration. */
+export function prefetchPlan(config: AppConfig, platform: Pick<Platform, 'webView'>): PrefetchPlan {
+  const loadsOf = (kind: ActivityConfig['kind']): Load[] =>
+    kind === 'AudioPlayerConfig'
+      ? [screenModules.audioPlayer]
+      : kind === 'WebPageConfig'
+        ? [screenModules.webPage, platform.webView]
+        : kind === 'AboutConfig'
+          ? [screenModules.about]
+          : [];
+  const start = activityByRoute(config, config.startRoute)?.config;
+  const firstTile = start?.kind === 'DashboardConfig' ? resolveDashboardTiles(config, start)[0] : undefined;
+  const first = firstTile?.kind === 'ActivityTile' ? firstTile.activity.kind : null;
+  const kinds = new Set(config.activities.map((a) => a.config.kind));
+  const later: Load[] = [];
+  for (const kind of ['AudioPlayerConfig', 'WebPageConfig', 'AboutConfig'] as const)
+    if (kind !== first && kinds.has(kind)) later.push(...loadsOf(kind));
+  if (config.activities.some((a) => a.config.keywords.length > 0)) later.push(loadKeyMatcher);
+  return { atOnce: first ? loadsOf(first) : [], whenIdle: later };
+}
+
+/** Runs the plan: its first loads at once, the others one at a time when idle after `whenFirstFrame`. */
 export async function prefetchScreens(
   config: AppConfig,
   platform: Pick<Platform, 'webView'>,
   whenFirstFrame: Promise<unknown>,
 ): Promise<void> {
+  const plan = prefetchPlan(config, platform);
+  const early = Promise.all(plan.atOnce.map((load) => load().catch(() => {})));
   await whenFirstFrame;
-  for (const load of prefetchPlan(config, platform)) {
+  await early;
+  for (const load of plan.whenIdle) {
     await idle(5000);
     await load().catch(() => {});
   }
