@@ -41,9 +41,9 @@ const brotli = (b: Buffer) =>
 function makeFloor(app: string, floor: string): void {
   rmSync(floor, { recursive: true, force: true });
   cpSync(app, floor, { recursive: true });
-  // Same markup and style sheets as the app's first paint; every script removed.
+  // Same markup and style sheets as the app's first paint; every script removed (data blocks stay).
   const html = readFileSync(join(app, 'index.html'), 'utf8')
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<script\b(?![^>]*type="application\/json")[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="modulepreload"[^>]*>/g, '');
   writeFileSync(join(floor, 'index.html'), html);
 }

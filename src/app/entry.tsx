@@ -1,4 +1,3 @@
-import appJson from 'virtual:korvana/app-config';
 import 'virtual:korvana/fonts';
 import '../ui/styles.css';
 import { hydrate, render } from 'preact';
@@ -15,9 +14,11 @@ import { appPathOf, appStorageNamespace } from '../platform/preferences.ts';
 import { FrameAccessoryContext } from '../shell/frameAccessory.ts';
 import { runStartupDialogs } from '../shell/launchNoticeStartup.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
+import { ErrorView } from '../ui/ErrorView.tsx';
 import { trackInputModality } from '../ui/inputModality.ts';
 import { installRipples } from '../ui/ripple.ts';
 import { followActivityAddresses } from '../web/activityAddresses.ts';
+import { fetchAppConfig, type PageConfig, readPageConfig } from './configData.ts';
 import { deferredSteps } from './deferredSteps.ts';
 import { installGlobalErrorHandlers } from './errors.ts';
 import { prefetchScreens } from './prefetch.ts';
@@ -110,29 +111,70 @@ const testAds = import.meta.env.VITE_KORVANA_DEV
     )
   : null;
 const log = createWebLog();
-const storageNamespace = appStorageNamespace(appJson.packageId, appPathOf(location.href));
-const platform = createWebPlatform(storageNamespace, {
-  log,
-  ...createWebEngagementPorts(appJson.firebase ?? null, { log, whenFirstFrame, storageNamespace }),
-  adsSdk: testAds ?? createWebAdsSdk(),
-  appWorker: createWebAppWorker({
-    namespace: storageNamespace,
-    scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
-    // Registers at the page's load event, when start-up has made the error sink.
-    reportError: (e) => services.errors.report(e),
-  }),
-});
-// Reporting, ads and analytics come once the start screen is drawn, in start-up's order.
-const { services, done } = main(appJson, platform, {
-  ...deferredSteps(
-    whenFirstFrame,
-    lazyAsync(() => import('./afterFirstFrame.ts')),
-  ),
-  attachRootApp,
-});
-// Should start-up stop before a frame is drawn, the SDKs that wait for it still come.
-void done.finally(() => setTimeout(firstFrameDrawn, 0));
-void prefetchScreens(services.config, platform, whenFirstFrame);
-installGlobalErrorHandlers(window, services.errors);
-// The media follow the shell once the first taps have had the page to themselves.
-services.updates.start(whenFirstFrame.then(() => idle(10_000)));
+/**
+ * Starts the app from the page's start part; the rest of the configuration is already on its way
+ * (the page's head asked for it), and start-up runs once it is in. A configuration that cannot be
+ * read shows an error in place of the start screen, whose pre-drawn tiles would otherwise look
+ * alive and answer nothing.
+ */
+function startApp(page: PageConfig): void {
+  const { start } = page;
+  let services: AppServices | null = null;
+  const storageNamespace = appStorageNamespace(start.packageId, appPathOf(location.href));
+  const platform = createWebPlatform(storageNamespace, {
+    log,
+    ...createWebEngagementPorts(start.firebase ?? null, { log, whenFirstFrame, storageNamespace }),
+    adsSdk: testAds ?? createWebAdsSdk(),
+    appWorker: createWebAppWorker({
+      namespace: storageNamespace,
+      scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
+      // Registers at the page's load event, which may come before start-up has made the error sink.
+      reportError: (e) => (services ? services.errors.report(e) : console.error(e)),
+    }),
+  });
+  // One promise for the rest of the configuration; start-up waits on it.
+  fetchAppConfig(page).then((appJson) => {
+    let started: ReturnType<typeof main>;
+    try {
+      // Reporting, ads and analytics come once the start screen is drawn, in start-up's order.
+      started = main(appJson, platform, {
+        ...deferredSteps(
+          whenFirstFrame,
+          lazyAsync(() => import('./afterFirstFrame.ts')),
+        ),
+        attachRootApp,
+      });
+    } catch (e) {
+      // A configuration the run-time cannot build: nothing has been attached yet.
+      showStartFailure(e);
+      return;
+    }
+    services = started.services;
+    // Should start-up stop before a frame is drawn, the SDKs that wait for it still come.
+    void started.done.finally(() => setTimeout(firstFrameDrawn, 0));
+    void prefetchScreens(services.config, platform, whenFirstFrame);
+    installGlobalErrorHandlers(window, services.errors);
+    // The media follow the shell once the first taps have had the page to themselves.
+    services.updates.start(whenFirstFrame.then(() => idle(10_000)));
+  }, showStartFailure);
+}
+
+function showStartFailure(error: unknown): void {
+  console.error(error);
+  const host = document.getElementById('app')!;
+  host.replaceChildren();
+  render(
+    <ErrorView
+      title="Something went wrong"
+      message="The app could not be started."
+      onRetry={() => location.reload()}
+    />,
+    host,
+  );
+}
+
+try {
+  startApp(readPageConfig(document));
+} catch (e) {
+  showStartFailure(e);
+}

@@ -152,6 +152,7 @@ describe('the first visit of a built site', () => {
     'sw.js': 50,
     '.korvana-build': 5,
     '_app/index.js': 1000,
+    '_app/config-0a1b2c3d.json': 200,
     '_app/hls.js': 5000,
     '_app/roboto-latin-400.woff2': 300,
     '_app/roboto-latin-400.woff': 400,
@@ -176,6 +177,8 @@ describe('the first visit of a built site', () => {
 
   it('stores the shell first and the media later; the rest never', () => {
     expect(plan.shell.files.map((f) => f.url)).toEqual([
+      // The configuration's data: without it the installed app cannot start offline.
+      '_app/config-0a1b2c3d.json',
       '_app/index.css',
       '_app/index.js',
       '_app/roboto-latin-400.woff2',
@@ -207,7 +210,7 @@ describe('the first visit of a built site', () => {
 
   it('prints the download of a first visit, the worker script included', () => {
     expect(firstVisitLine(plan, 2000)).toBe(
-      `first visit: 7 files, ${formatBytes(plan.shell.bytes + 2000)} (media later: 2 files, 75 KB)`,
+      `first visit: 8 files, ${formatBytes(plan.shell.bytes + 2000)} (media later: 2 files, 75 KB)`,
     );
     expect([999, 612_400, 2_140_000].map(formatBytes)).toEqual(['999 B', '612 KB', '2.1 MB']);
   });

@@ -1,16 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { joinConfig } from '../config/configParts.ts';
 import type { AppConfigJson } from '../config/format.ts';
-import { korvanaPlugin } from './vitePlugin.ts';
+import { configFiles, korvanaPlugin } from './vitePlugin.ts';
 
 const minimal = JSON.parse(
   readFileSync(new URL('./fixtures/minimal-app.json', import.meta.url), 'utf8'),
 ) as AppConfigJson;
 const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
 
-function transform(json: AppConfigJson, prerendered?: string): string {
-  const hook = korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered)
-    .transformIndexHtml as { handler: (html: string) => string };
+function transform(json: AppConfigJson, prerendered?: string, base = './'): string {
+  const plugin = korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered);
+  (plugin.configResolved as (config: { base: string }) => void)({ base });
+  const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
   return hook.handler(page);
 }
 
@@ -50,13 +52,40 @@ describe('the page template', () => {
     expect(html.match(/<!doctype/gi)).toHaveLength(1);
   });
 
-  it('compiles the configuration into a module that gives it back as written', async () => {
-    const title = texts.join(' ');
-    const plugin = korvanaPlugin({ ...minimal, title });
-    const resolved = (plugin.resolveId as (id: string) => string)('virtual:korvana/app-config');
-    const source = (plugin.load as (id: string) => string)(resolved);
-    expect(source).not.toMatch(/<\/script|<!--|\u2028/);
-    const config = new Function(source.replace('export default', 'return'))();
-    expect(config.title).toBe(title);
+  it('names the data file by its content', () => {
+    const data = configFiles(minimal);
+    expect(data.dataFile).toMatch(/^_app\/config-[0-9a-f]{8}\.json$/);
+    expect(configFiles({ ...minimal }).dataFile).toBe(data.dataFile);
+    const drawer = { ...minimal.drawer, title: 'other' };
+    expect(configFiles({ ...minimal, drawer }).dataFile).not.toBe(data.dataFile);
   });
+
+  it.each([
+    ['relative', './'],
+    ['under a base path', '/apps/radio/'],
+  ])(
+    'writes the start part into a %s page as data that reads back as written, and preloads the rest',
+    (_name, base) => {
+      const title = texts.join(' ');
+      const json = { ...minimal, title };
+      const html = transform(json, undefined, base);
+      const blocks = [
+        ...html.matchAll(/<script type="application\/json" id="korvana-config">(.*?)<\/script>/gs),
+      ];
+      expect(blocks).toHaveLength(1);
+      // No text of the configuration ends the element or opens a comment in it.
+      expect(blocks[0]![1]).not.toMatch(/<|\u2028/);
+      const { dataFile, data } = configFiles(json);
+      const read = JSON.parse(blocks[0]![1]!);
+      expect(read.dataFile).toBe(`${base}${dataFile}`);
+      expect(joinConfig(read.start, JSON.parse(data))).toEqual(json);
+      const preloads = [...html.matchAll(/<link rel="preload"[^>]*>/g)].map((m) => m[0]);
+      expect(preloads).toEqual([
+        `<link rel="preload" href="${base}${dataFile}" as="fetch" crossorigin="anonymous" />`,
+      ]);
+      // Asked for from the head, before the page's own scripts; the start part after the drawn screen.
+      expect(html.indexOf(preloads[0]!)).toBeLessThan(html.indexOf('</head>'));
+      expect(html.indexOf('id="korvana-config"')).toBeGreaterThan(html.indexOf('<div id="app">'));
+    },
+  );
 });

@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { START_CONFIG_ID } from '../app/configData.ts';
+import { type ConfigStart, splitConfig } from '../config/configParts.ts';
 import type { AppConfigJson } from '../config/format.ts';
 import { cssColor } from '../config/theme.ts';
 import { fillSlots, htmlAttribute, htmlText, scriptValue } from '../lib/escape.ts';
@@ -13,20 +16,38 @@ export interface PageIcons {
   readonly appleTouchIcon: string;
 }
 
-const CONFIG_ID = 'virtual:korvana/app-config';
 const FONTS_ID = 'virtual:korvana/fonts';
 
-/** Compiles one configuration into the app: the configuration module, its fonts and its page head. */
+/**
+ * The configuration as the build ships it: the start part for the page, and the rest as a data file
+ * named by its content. The entry's code stays the same whatever the configuration holds, and the
+ * page starts fetching the rest while the code still downloads.
+ */
+export function configFiles(json: AppConfigJson): { start: ConfigStart; dataFile: string; data: string } {
+  const { start, rest } = splitConfig(json);
+  const data = JSON.stringify(rest);
+  const hash = createHash('sha256').update(data).digest('hex').slice(0, 8);
+  return { start, dataFile: `_app/config-${hash}.json`, data };
+}
+
+/** Builds one configuration into the app: its data file, its fonts and its page head. */
 export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, icons?: PageIcons): Plugin {
   let points: Set<number> | undefined;
+  const files = configFiles(json);
+  let base = './';
   return {
     name: 'korvana-app',
+    configResolved(config) {
+      base = config.base;
+    },
     resolveId(id) {
-      if (id === CONFIG_ID || id === FONTS_ID) return `\0${id}`;
+      if (id === FONTS_ID) return `\0${id}`;
       return null;
     },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: files.dataFile, source: files.data });
+    },
     load(id) {
-      if (id === `\0${CONFIG_ID}`) return `export default JSON.parse(${scriptValue(JSON.stringify(json))});`;
       if (id === `\0${FONTS_ID}`)
         return fontFaceImports(json)
           .map((f) => `import ${scriptValue(f)};`)
@@ -62,9 +83,21 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, i
         });
         // Right after the character set, before anything the policy governs.
         const policy = `<meta http-equiv="Content-Security-Policy" content="${htmlAttribute(contentPolicy(json))}" />`;
-        return /<meta charset[^>]*>/i.test(filled)
-          ? filled.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${policy}`)
-          : filled.replace(/<head>/i, (head) => `${head}${policy}`);
+        const dataFile = `${base}${files.dataFile}`;
+        // Asked for at once, in the credentials mode of the entry's fetch, which then takes this
+        // response.
+        const head = `${policy}\n    <link rel="preload" href="${htmlAttribute(dataFile)}" as="fetch" crossorigin="anonymous" />`;
+        const withHead = /<meta charset[^>]*>/i.test(filled)
+          ? filled.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${head}`)
+          : filled.replace(/<head>/i, (h) => `${h}${head}`);
+        // A data block, which the policy's script rules do not govern, written so that no text of it
+        // can end the element. Last in the page: the entry's code runs once the page is parsed, and
+        // nothing before it waits on these bytes.
+        const start = `<script type="application/json" id="${START_CONFIG_ID}">{"dataFile":${scriptValue(dataFile)},"start":${scriptValue(files.start)}}</script>`;
+        const end = withHead.toLowerCase().lastIndexOf('</body>');
+        return end < 0
+          ? `${withHead}${start}`
+          : `${withHead.slice(0, end)}  ${start}\n  ${withHead.slice(end)}`;
       },
     },
   };

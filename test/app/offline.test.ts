@@ -36,8 +36,20 @@ describe('installed app', () => {
       { timeout: 30_000, polling: 250 },
     );
 
+    // The rest of the configuration is a data file the page names; the shell holds it.
+    const dataFile = await page.evaluate(
+      () => JSON.parse(document.getElementById('korvana-config')!.textContent!).dataFile as string,
+    );
+    const stored = await page.evaluate(async (dataFile) => {
+      const name = (await caches.keys()).find((k) => k.endsWith('@/.shell'))!;
+      return (await (await caches.open(name)).match(new URL(dataFile, location.href).href)) !== undefined;
+    }, dataFile);
+    expect(stored).toBe(true);
+
     await context.setOffline(true);
     await page.reload();
+    // The drawn tiles show without any script: the app itself must have started.
+    await page.waitForSelector('#app[data-live]', { timeout: 30_000 });
     await expect
       .poll(() => page.locator('section.k-route:not([hidden]) .k-tile__caption').count(), { timeout: 15_000 })
       .toBeGreaterThan(0);
