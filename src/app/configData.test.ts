@@ -6,7 +6,7 @@ import {
   type FetchFn,
   fetchAppConfig,
   type PageConfig,
-  readPageConfig,
+  readStartConfig,
   START_CONFIG_ID,
 } from './configData.ts';
 
@@ -26,18 +26,17 @@ const answer =
     new Response(body, { status });
 
 describe("the page's start configuration", () => {
-  it('reads the start part and the data file the build wrote', () => {
-    expect(readPageConfig(pageWith(JSON.stringify(page)))).toEqual(page);
+  it('reads the start part the build wrote', () => {
+    expect(readStartConfig(pageWith(JSON.stringify(start)))).toEqual(start);
   });
 
   it.each([
     ['a page without it', null, /carries no start configuration/],
-    ['broken JSON', '{"dataFile":', /not valid JSON/],
-    ['no data file named', JSON.stringify({ start }), /incomplete/],
-    ['no start part', JSON.stringify({ dataFile: 'x.json', start: null }), /incomplete/],
+    ['broken JSON', '{"title":', /not valid JSON/],
+    ['a list', '[]', /incomplete/],
     ['null', 'null', /incomplete/],
   ])('refuses %s', (_name, text, message) => {
-    expect(() => readPageConfig(pageWith(text))).toThrow(message);
+    expect(() => readStartConfig(pageWith(text))).toThrow(message);
   });
 });
 

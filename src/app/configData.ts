@@ -1,10 +1,10 @@
 import { type ConfigStart, joinConfig } from '../config/configParts.ts';
 import type { AppConfigJson } from '../config/format.ts';
 
-/** The id of the page's data element that holds the start part and names the data file. */
+/** The id of the page's data element that holds the start part. */
 export const START_CONFIG_ID = 'korvana-config';
 
-/** What the page carries: the start part, and where the rest lies (relative to the page). */
+/** The start part the page carries, and where the rest lies (relative to the page). */
 export interface PageConfig {
   readonly dataFile: string;
   readonly start: ConfigStart;
@@ -13,7 +13,7 @@ export interface PageConfig {
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
 /** Reads the start part the build wrote into the page; throws when it is missing or broken. */
-export function readPageConfig(doc: Pick<Document, 'getElementById'>): PageConfig {
+export function readStartConfig(doc: Pick<Document, 'getElementById'>): ConfigStart {
   const text = doc.getElementById(START_CONFIG_ID)?.textContent;
   if (text == null) throw new Error('The page carries no start configuration');
   let data: unknown;
@@ -22,10 +22,9 @@ export function readPageConfig(doc: Pick<Document, 'getElementById'>): PageConfi
   } catch {
     throw new Error("The page's start configuration is not valid JSON");
   }
-  const page = data as Partial<PageConfig> | null;
-  if (typeof page?.dataFile !== 'string' || typeof page.start !== 'object' || page.start === null)
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
     throw new Error("The page's start configuration is incomplete");
-  return page as PageConfig;
+  return data as ConfigStart;
 }
 
 /**

@@ -1,7 +1,9 @@
+import dataFile from 'virtual:korvana/config-data';
 import 'virtual:korvana/fonts';
 import '../ui/styles.css';
 import { hydrate, render } from 'preact';
 import { NowPlayingBar } from '../audio/nowPlaying/NowPlayingBar.tsx';
+import type { ConfigStart } from '../config/configParts.ts';
 import type { AudioTrack } from '../config/records.ts';
 import { idle } from '../lib/idle.ts';
 import { lazyAsync } from '../lib/lazy.ts';
@@ -18,7 +20,7 @@ import { ErrorView } from '../ui/ErrorView.tsx';
 import { trackInputModality } from '../ui/inputModality.ts';
 import { installRipples } from '../ui/ripple.ts';
 import { followActivityAddresses } from '../web/activityAddresses.ts';
-import { fetchAppConfig, type PageConfig, readPageConfig } from './configData.ts';
+import { fetchAppConfig, readStartConfig } from './configData.ts';
 import { deferredSteps } from './deferredSteps.ts';
 import { installGlobalErrorHandlers } from './errors.ts';
 import { prefetchScreens } from './prefetch.ts';
@@ -117,8 +119,7 @@ const log = createWebLog();
  * read shows an error in place of the start screen, whose pre-drawn tiles would otherwise look
  * alive and answer nothing.
  */
-function startApp(page: PageConfig): void {
-  const { start } = page;
+function startApp(start: ConfigStart): void {
   let services: AppServices | null = null;
   const storageNamespace = appStorageNamespace(start.packageId, appPathOf(location.href));
   const platform = createWebPlatform(storageNamespace, {
@@ -133,7 +134,7 @@ function startApp(page: PageConfig): void {
     }),
   });
   // One promise for the rest of the configuration; start-up waits on it.
-  fetchAppConfig(page).then((appJson) => {
+  fetchAppConfig({ dataFile, start }).then((appJson) => {
     let started: ReturnType<typeof main>;
     try {
       // Reporting, ads and analytics come once the start screen is drawn, in start-up's order.
@@ -174,7 +175,7 @@ function showStartFailure(error: unknown): void {
 }
 
 try {
-  startApp(readPageConfig(document));
+  startApp(readStartConfig(document));
 } catch (e) {
   showStartFailure(e);
 }

@@ -1,3 +1,9 @@
+declare module 'virtual:korvana/config-data' {
+  /** Where the rest of the configuration lies, relative to the page. */
+  const url: string;
+  export default url;
+}
+
 declare module 'virtual:korvana/fonts' {}
 
 interface ImportMetaEnv {

@@ -52,12 +52,14 @@ describe('the page template', () => {
     expect(html.match(/<!doctype/gi)).toHaveLength(1);
   });
 
-  it('names the data file by its content', () => {
+  it('names the data file by the whole configuration', () => {
     const data = configFiles(minimal);
     expect(data.dataFile).toMatch(/^_app\/config-[0-9a-f]{8}\.json$/);
     expect(configFiles({ ...minimal }).dataFile).toBe(data.dataFile);
+    // Either part changed: another build, whose page and code must not take this build's data.
     const drawer = { ...minimal.drawer, title: 'other' };
     expect(configFiles({ ...minimal, drawer }).dataFile).not.toBe(data.dataFile);
+    expect(configFiles({ ...minimal, title: 'other' }).dataFile).not.toBe(data.dataFile);
   });
 
   it.each([
@@ -76,9 +78,13 @@ describe('the page template', () => {
       // No text of the configuration ends the element or opens a comment in it.
       expect(blocks[0]![1]).not.toMatch(/<|\u2028/);
       const { dataFile, data } = configFiles(json);
-      const read = JSON.parse(blocks[0]![1]!);
-      expect(read.dataFile).toBe(`${base}${dataFile}`);
-      expect(joinConfig(read.start, JSON.parse(data))).toEqual(json);
+      expect(joinConfig(JSON.parse(blocks[0]![1]!), JSON.parse(data))).toEqual(json);
+      // The entry's code names the same file.
+      const plugin = korvanaPlugin(json);
+      (plugin.configResolved as (config: { base: string }) => void)({ base });
+      const id = (plugin.resolveId as (id: string) => string)('virtual:korvana/config-data');
+      const source = (plugin.load as (id: string) => string)(id);
+      expect(new Function(source.replace('export default', 'return'))()).toBe(`${base}${dataFile}`);
       const preloads = [...html.matchAll(/<link rel="preload"[^>]*>/g)].map((m) => m[0]);
       expect(preloads).toEqual([
         `<link rel="preload" href="${base}${dataFile}" as="fetch" crossorigin="anonymous" />`,

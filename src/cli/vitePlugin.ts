@@ -17,16 +17,18 @@ export interface PageIcons {
 }
 
 const FONTS_ID = 'virtual:korvana/fonts';
+const DATA_FILE_ID = 'virtual:korvana/config-data';
 
 /**
  * The configuration as the build ships it: the start part for the page, and the rest as a data file
- * named by its content. The entry's code stays the same whatever the configuration holds, and the
- * page starts fetching the rest while the code still downloads.
+ * named by the configuration's content. The entry's code keeps its size whatever the configuration
+ * holds, and the page starts fetching the rest while the code still downloads.
  */
 export function configFiles(json: AppConfigJson): { start: ConfigStart; dataFile: string; data: string } {
   const { start, rest } = splitConfig(json);
   const data = JSON.stringify(rest);
-  const hash = createHash('sha256').update(data).digest('hex').slice(0, 8);
+  // Named by the whole configuration: the page, the code and the data of one build name each other.
+  const hash = createHash('sha256').update(JSON.stringify(json)).digest('hex').slice(0, 8);
   return { start, dataFile: `_app/config-${hash}.json`, data };
 }
 
@@ -41,13 +43,16 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, i
       base = config.base;
     },
     resolveId(id) {
-      if (id === FONTS_ID) return `\0${id}`;
+      if (id === FONTS_ID || id === DATA_FILE_ID) return `\0${id}`;
       return null;
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: files.dataFile, source: files.data });
     },
     load(id) {
+      // Only the address: a build of another configuration is new code, as a new page is, so an
+      // open tab never takes another build's files for its own.
+      if (id === `\0${DATA_FILE_ID}`) return `export default ${scriptValue(`${base}${files.dataFile}`)};`;
       if (id === `\0${FONTS_ID}`)
         return fontFaceImports(json)
           .map((f) => `import ${scriptValue(f)};`)
@@ -93,7 +98,7 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, i
         // A data block, which the policy's script rules do not govern, written so that no text of it
         // can end the element. Last in the page: the entry's code runs once the page is parsed, and
         // nothing before it waits on these bytes.
-        const start = `<script type="application/json" id="${START_CONFIG_ID}">{"dataFile":${scriptValue(dataFile)},"start":${scriptValue(files.start)}}</script>`;
+        const start = `<script type="application/json" id="${START_CONFIG_ID}">${scriptValue(files.start)}</script>`;
         const end = withHead.toLowerCase().lastIndexOf('</body>');
         return end < 0
           ? `${withHead}${start}`

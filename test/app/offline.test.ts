@@ -38,11 +38,11 @@ describe('installed app', () => {
 
     // The rest of the configuration is a data file the page names; the shell holds it.
     const dataFile = await page.evaluate(
-      () => JSON.parse(document.getElementById('korvana-config')!.textContent!).dataFile as string,
+      () => document.querySelector<HTMLLinkElement>('link[rel="preload"][href*="/config-"]')!.href,
     );
     const stored = await page.evaluate(async (dataFile) => {
       const name = (await caches.keys()).find((k) => k.endsWith('@/.shell'))!;
-      return (await (await caches.open(name)).match(new URL(dataFile, location.href).href)) !== undefined;
+      return (await (await caches.open(name)).match(dataFile)) !== undefined;
     }, dataFile);
     expect(stored).toBe(true);
 
