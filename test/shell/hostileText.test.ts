@@ -41,7 +41,15 @@ describe('configuration text in the built app', () => {
     expect(await page.evaluate(() => document.title)).toBe(hostile('app'));
     expect(await tileTexts(page)).toEqual(captions.map((c) => ({ label: c, caption: c })));
     // Nothing of the text became an element or cut the page short.
-    expect(await page.locator('#app b, head script:not([src]), body script:not([src])').count()).toBe(0);
+    expect(
+      await page
+        .locator('#app b, head script:not([src]), body script:not([src]):not(#korvana-config)')
+        .count(),
+    ).toBe(0);
+    // The start part of the configuration is one data block, which reads back as written.
+    const start = page.locator('script#korvana-config[type="application/json"]');
+    expect(await start.count()).toBe(1);
+    expect(JSON.parse((await start.textContent())!).title).toBe(hostile('app'));
     expect(await page.locator('script[type="module"][src]').count()).toBe(1);
     await page.context().close();
   });
