@@ -32,15 +32,27 @@ const PRESSED =
 const DROPPED_MS = 1.5 * (1000 / 60);
 
 interface Run {
-  /** Press → first frame of the new screen. */
+  /** Press → first frame of the new screen (the start of that frame). */
   ms: number;
-  /** Frames longer than DROPPED_MS between the first frame of the new screen and 350 ms later. */
+  /** Press → the first frame of the new screen drawn (its style, layout and paint done). */
+  drawnMs: number;
+  /** Frame gaps longer than DROPPED_MS while the screen grows in. */
   dropped: number;
   frames: number;
   longestFrame: number;
 }
 
+/**
+ * How long the screen grows in, from its first frame drawn: the motion (300 ms) and a frame after
+ * it, where the work its end sets off lands.
+ */
+const WINDOW_MS = 350;
+
 // Plain source text: the page must not depend on helpers the TypeScript loader adds to functions.
+// The motion starts when its first frame has been drawn (the browser starts an animation when it
+// first shows it), so the gaps counted are those from that moment on: the time the first frame
+// takes to draw the new screen is the press -> first frame drawn figure, not a dropped frame. A
+// message posted from the frame's callback runs once that frame's rendering is done.
 const RECORDER = `(() => {
   const pressed = ${JSON.stringify(PRESSED)};
   const w = window;
@@ -51,12 +63,19 @@ const RECORDER = `(() => {
     const start = document.querySelector('section.k-route:not([hidden])').dataset.route;
     const frames = [];
     let firstFrame = null;
+    let drawn = null;
     const frame = (t) => {
       const top = document.querySelector('section.k-route:not([hidden])');
-      if (firstFrame === null && top && top.dataset.route !== start) firstFrame = t;
-      if (firstFrame !== null) frames.push(t);
-      if (firstFrame !== null && t - firstFrame > 350) {
-        w.__motion = { ms: firstFrame - pressedAt, frames };
+      if (firstFrame === null && top && top.dataset.route !== start) {
+        firstFrame = t;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { drawn = performance.now(); };
+        channel.port2.postMessage(null);
+      }
+      // A frame whose callback runs after that message starts after the first frame was drawn.
+      if (drawn !== null) frames.push(t);
+      if (drawn !== null && t - drawn > ${WINDOW_MS}) {
+        w.__motion = { ms: firstFrame - pressedAt, drawnMs: drawn - pressedAt, drawn, frames };
         return;
       }
       requestAnimationFrame(frame);
@@ -75,6 +94,17 @@ const NO_MOTION = `(() => {
   };
 })();`;
 
+/** Resolves once the page's thread has had ten idle periods in a row of 40 ms or more. */
+const QUIET = `new Promise((done) => {
+  let quiet = 0;
+  const check = (deadline) => {
+    quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
+    if (quiet >= 10) done();
+    else requestIdleCallback(check);
+  };
+  requestIdleCallback(check);
+})`;
+
 async function oneRun(browser: Browser, url: string, motion: boolean): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
@@ -82,13 +112,20 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
     serviceWorkers: 'block',
   });
   await skipLaunchNotice(context);
+  // The crash and analytics services the sample is configured with answer at once, from here:
+  // nothing leaves the machine, and no lookup of a name that does not resolve lands in the motion.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: '' }),
+  );
   await context.addInitScript({ content: RECORDER });
   if (!motion) await context.addInitScript({ content: NO_MOTION });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });
   await page.locator('section.k-route:not([hidden]) .k-drawer__header').waitFor({ state: 'attached' });
-  // Every screen's code is fetched once the app is idle; the press comes after that.
+  // Every screen's code is fetched once the app is idle; the press comes after that, and after the
+  // page has been idle for a while, so that nothing of its start-up lands in the motion.
   await page.waitForLoadState('networkidle');
+  await page.evaluate(QUIET);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const card = page.locator(PRESSED).first();
@@ -99,13 +136,18 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
     polling: 100,
   });
   const r = await page.evaluate(
-    () => (window as unknown as { __motion: { ms: number; frames: number[] } }).__motion,
+    () =>
+      (window as unknown as { __motion: { ms: number; drawnMs: number; drawn: number; frames: number[] } })
+        .__motion,
   );
   await context.close();
-  const deltas = r.frames.slice(1).map((t, i) => t - r.frames[i]!);
+  // The first gap runs from the first frame drawn to the next frame's start.
+  const starts = [r.drawn, ...r.frames];
+  const deltas = r.frames.map((t, i) => Math.max(0, t - starts[i]!));
   return {
     ms: r.ms,
-    frames: deltas.length,
+    drawnMs: r.drawnMs,
+    frames: r.frames.length,
     dropped: deltas.filter((d) => d > DROPPED_MS).length,
     longestFrame: Math.max(...deltas),
   };
@@ -138,16 +180,21 @@ async function main(): Promise<void> {
     await new Promise((ok) => server.close(ok));
   }
   const line = (name: string, runs: Run[]) =>
-    `${name}: press -> first frame ${median(runs.map((r) => r.ms)).toFixed(1)} ms (median), ` +
-    `dropped frames ${median(runs.map((r) => r.dropped))} (median) / ${Math.max(...runs.map((r) => r.dropped))} (most) of ~${median(runs.map((r) => r.frames))}, ` +
-    `longest frame ${median(runs.map((r) => r.longestFrame)).toFixed(1)} ms (median)`;
+    `${name}: press -> first frame ${median(runs.map((r) => r.ms)).toFixed(1)} ms, drawn ${median(runs.map((r) => r.drawnMs)).toFixed(1)} ms (medians); ` +
+    `dropped frames ${median(runs.map((r) => r.dropped))} (median) / ${Math.max(...runs.map((r) => r.dropped))} (most), ` +
+    `frames per run ${Math.min(...runs.map((r) => r.frames))}-${Math.max(...runs.map((r) => r.frames))}, ` +
+    `longest frame ${median(runs.map((r) => r.longestFrame)).toFixed(1)} ms (median) / ${Math.max(...runs.map((r) => r.longestFrame)).toFixed(1)} ms (most); ` +
+    `runs with a dropped frame ${runs.filter((r) => r.dropped > 0).length} of ${runs.length}`;
   console.log(
-    `runs: ${RUNS} interleaved pairs; 412x823, CPU x${CPU_SLOWDOWN}, production build, ${TARGET === 'about' ? 'About button' : 'first tile'}`,
+    `runs: ${RUNS} interleaved pairs; 412x823, CPU x${CPU_SLOWDOWN}, production build, ${TARGET === 'about' ? 'About button' : 'first tile'}; ` +
+      `a dropped frame is a gap over ${DROPPED_MS.toFixed(1)} ms in the ${WINDOW_MS} ms after the first frame is drawn`,
   );
   console.log(line('with the push motion   ', withMotion));
   console.log(line('motion finished at once', without));
-  const added = median(withMotion.map((r) => r.ms)) - median(without.map((r) => r.ms));
-  console.log(`added by the motion to press -> first frame: ${added.toFixed(1)} ms (target <= 16)`);
+  const added = (pick: (r: Run) => number) => median(withMotion.map(pick)) - median(without.map(pick));
+  console.log(
+    `added by the motion: to press -> first frame ${added((r) => r.ms).toFixed(1)} ms, to press -> first frame drawn ${added((r) => r.drawnMs).toFixed(1)} ms (target <= 16)`,
+  );
 }
 
 await main();

@@ -25,3 +25,21 @@ export function lazyAsync<T>(load: () => Promise<T>): () => Promise<T> {
     return loading;
   };
 }
+
+/** A `lazyAsync` load whose value, once it has arrived, can also be read at once. */
+export interface KeptLoad<T> {
+  (): Promise<T>;
+  /** The loaded value, or undefined while none has arrived (not asked, on its way, or failed). */
+  readonly kept: () => T | undefined;
+}
+
+export function keptLoad<T>(load: () => Promise<T>): KeptLoad<T> {
+  let value: { v: T } | undefined;
+  const shared = lazyAsync(() =>
+    load().then((v) => {
+      value = { v };
+      return v;
+    }),
+  );
+  return Object.assign(() => shared(), { kept: () => value?.v });
+}

@@ -1,31 +1,26 @@
 import type { ComponentType, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { lazyAsync } from '../lib/lazy.ts';
+import type { KeptLoad } from '../lib/lazy.ts';
 import { ErrorView } from '../ui/ErrorView.tsx';
 import { useServices } from './context.ts';
 
 /**
  * Screens other than the dashboard are loaded when first opened, so the start screen does not pay
- * for them. The loaded module is kept for later openings. A module that cannot be fetched is most
- * often one a newer build of the site no longer has: the app then reloads into that build (see
+ * for them. The loaded module is kept for later openings, and a screen whose code is already here
+ * (fetched by the idle prefetch) draws in the very frame that opens it, not in a later one, where
+ * it would land in the middle of the push motion. A module that cannot be fetched is most often
+ * one a newer build of the site no longer has: the app then reloads into that build (see
  * `recoverMissingFile`), and shows the error only when that cannot help.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  const fetchScreen = lazyAsync(() =>
-    load().then((c) => {
-      loaded = c;
-      return c;
-    }),
-  );
+export function lazyScreen<P extends object>(load: KeptLoad<ComponentType<P>>): ComponentType<P> {
   return function Lazy(props: P): JSX.Element | null {
     const services = useServices();
-    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => load.kept() ?? null);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Component || failed) return;
       let live = true;
-      fetchScreen().then(
+      load().then(
         (c) => live && setComponent(() => c),
         (e: unknown) => {
           if (services.updates.recoverMissingFile()) return;

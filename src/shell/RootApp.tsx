@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AppServices } from '../app/services.ts';
+import type { ActivityEntry } from '../config/records.ts';
 import { CrashBreadcrumbObserver } from '../services/crashReporting.ts';
 import { DialogHost, DialogLayer } from '../ui/DialogHost.tsx';
 import { SnackBarLayer } from '../ui/SnackBar.tsx';
@@ -115,13 +116,7 @@ function NavigatorView({
         first={entry.id === routes[0]!.id}
         beneath={leaving || motion.drawnBeneath(entry.id)}
       >
-        <Frozen frozen={leaving}>
-          <RouteEntryContext.Provider value={entry}>
-            <ScreenBoundary report={(e) => services.errors.report(e)}>
-              {buildScreen(activity, services.config)}
-            </ScreenBoundary>
-          </RouteEntryContext.Provider>
-        </Frozen>
+        <RouteScreen entry={entry} activity={activity} services={services} frozen={leaving} />
       </RouteSection>
     );
   });
@@ -129,13 +124,36 @@ function NavigatorView({
   return <>{out}</>;
 }
 
-/** Draws its children as they last were while `frozen` (a screen on its way out). */
-class Frozen extends Component<{ frozen: boolean; children: ComponentChildren }> {
-  override shouldComponentUpdate(next: { frozen: boolean }): boolean {
-    return !next.frozen;
+interface RouteScreenProps {
+  entry: RouteEntry;
+  activity: ActivityEntry;
+  services: AppServices;
+  /** A screen on its way out: drawn as it last was. */
+  frozen: boolean;
+}
+
+/**
+ * One entry's screen. A change of the stack redraws the sections (which is on top, which is drawn
+ * beneath a motion) but not the screens inside them: the screen below a push is not built again
+ * while the new one grows in, nor when the motion ends. Each screen redraws itself from the stores
+ * and contexts it reads.
+ */
+class RouteScreen extends Component<RouteScreenProps> {
+  override shouldComponentUpdate(next: RouteScreenProps): boolean {
+    const p = this.props;
+    return (
+      !next.frozen && (next.entry !== p.entry || next.activity !== p.activity || next.services !== p.services)
+    );
   }
   override render(): ComponentChildren {
-    return this.props.children;
+    const { entry, activity, services } = this.props;
+    return (
+      <RouteEntryContext.Provider value={entry}>
+        <ScreenBoundary report={(e) => services.errors.report(e)}>
+          {buildScreen(activity, services.config)}
+        </ScreenBoundary>
+      </RouteEntryContext.Provider>
+    );
   }
 }
 

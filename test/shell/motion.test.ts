@@ -106,6 +106,14 @@ describe('push and pop motion', () => {
     await screen(page).locator('.k-tile__card').first().click();
     await expect.poll(() => visibleRoute(page)).toBe(pushed);
     await holdAnimationsAt(page, 50);
+    // The pop is held where it starts, so the checks below do not race it on a busy machine.
+    await page.evaluate(() => {
+      const hold = new MutationObserver(() => {
+        for (const a of document.getAnimations()) a.pause();
+      });
+      hold.observe(document.getElementById('app')!, { subtree: true, childList: true, attributes: true });
+      (window as unknown as { __hold: MutationObserver }).__hold = hold;
+    });
     await pressBack(page);
     // Back lands at once, mid-push.
     await expect.poll(() => visibleRoute(page)).toBe(sample.startRoute);
@@ -121,8 +129,60 @@ describe('push and pop motion', () => {
     // The dashboard takes input while the old screen leaves; the leaving one does not.
     expect(await section(page, pushed).getAttribute('inert')).not.toBeNull();
     expect(await section(page, pushed).isVisible()).toBe(true);
+    await page.evaluate(() => (window as unknown as { __hold: MutationObserver }).__hold.disconnect());
     await finishAnimations(page);
     await expect.poll(() => section(page, pushed).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a screen whose code the idle prefetch has fetched draws whole in the first frame of its push', async () => {
+    const page = await openApp(browser, inject('appUrls').sample);
+    // The prefetch loads one screen after the other, the player first and About later: once About's
+    // code is asked for, the player's has arrived.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            performance.getEntriesByType('resource').some((e) => /AboutScreen-[^/]*\.js$/.test(e.name)),
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await page.evaluate((route) => {
+      const w = window as unknown as { __first: unknown; __placeholder: boolean };
+      w.__placeholder = false;
+      new MutationObserver(() => {
+        if (document.querySelector('section.k-route .k-screen-loading')) w.__placeholder = true;
+      }).observe(document.getElementById('app')!, { subtree: true, childList: true });
+      const frame = () => {
+        const top = document.querySelector<HTMLElement>(
+          `section.k-route[data-route="${route}"]:not([hidden])`,
+        );
+        if (!top) return void requestAnimationFrame(frame);
+        w.__first = {
+          player: top.querySelector('.k-player') !== null,
+          loading: top.querySelector('.k-screen-loading, .k-player-loading') !== null,
+          focused: document.activeElement === top.querySelector('h1'),
+        };
+      };
+      requestAnimationFrame(frame);
+    }, pushed);
+    await screen(page).locator('.k-tile__card').first().click();
+    await page.waitForFunction(
+      () => (window as unknown as { __first: unknown }).__first !== undefined,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    expect(await page.evaluate(() => (window as unknown as { __first: unknown }).__first)).toEqual({
+      player: true,
+      loading: false,
+      focused: true,
+    });
+    expect(await page.evaluate(() => (window as unknown as { __placeholder: boolean }).__placeholder)).toBe(
+      false,
+    );
     await page.context().close();
   });
 

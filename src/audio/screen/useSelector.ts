@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { valueEquals } from '../../lib/equality.ts';
 import { type Readable, select } from '../../lib/store.ts';
 
@@ -12,7 +12,10 @@ export function useSelector<T, S>(
   equals: (a: S, b: S) => boolean = valueEquals,
 ): S {
   const [selected, setSelected] = useState(() => ({ value: selector(store.state) }));
-  useEffect(() => {
+  // Subscribed as the screen is put in place, not after its first paint: a change published in
+  // between (the tracks loaded just after the screen opened) is drawn before that paint rather
+  // than in a frame of its own during the opening motion.
+  useLayoutEffect(() => {
     // The store may have moved on between the first render and this subscription.
     const now = selector(store.state);
     if (!equals(now, selected.value)) setSelected({ value: now });
