@@ -8,7 +8,10 @@
  *   reporting through the app's error sink, the one path for them; the SDK's own window handlers
  *   and wrapped timers and listeners would race it for the same errors;
  * - no culture context: reading the locale and time zone costs the page's first use of the
- *   browser's internationalisation data, a long task on a slow phone, for a field nobody reads.
+ *   browser's internationalisation data, a long task on a slow phone, for a field nobody reads;
+ * - one session per visit of the app, as a phone's crash reporter counts them, not one per screen:
+ *   by default the session integration ends the session and sends a new one on every change of
+ *   the history, which is every screen opened (its send and answer landing in the opening motion).
  */
 import {
   addBreadcrumb,
@@ -47,7 +50,7 @@ export const sentrySdk: SentrySdk = {
         linkedErrorsIntegration(),
         dedupeIntegration(),
         httpContextIntegration(),
-        browserSessionIntegration(),
+        browserSessionIntegration({ lifecycle: 'page' }),
       ],
     });
     getCurrentScope().setClient(client);

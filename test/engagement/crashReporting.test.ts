@@ -45,6 +45,16 @@ function eventsOf(envelope: string): Record<string, unknown>[] {
   return out;
 }
 
+/** The item types of a Sentry envelope, in order ("session,event"). */
+function itemTypesOf(envelope: string): string {
+  const lines = envelope.split('\n');
+  const types: string[] = [];
+  for (let i = 1; i < lines.length - 1; i += 2) {
+    types.push((JSON.parse(lines[i]!) as { type?: string }).type ?? '');
+  }
+  return types.join(',');
+}
+
 beforeAll(async () => {
   await build({
     root: new URL('./crashPage', import.meta.url).pathname,
@@ -70,9 +80,8 @@ beforeAll(async () => {
     try {
       const file = join(outDir, url.pathname === '/' ? 'index.html' : url.pathname.replace(/^\/+/, ''));
       if (!file.startsWith(outDir)) throw new Error('outside');
-      res
-        .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-        .end(readFileSync(file));
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
     } catch {
       res.writeHead(404).end();
     }
@@ -166,6 +175,36 @@ describe('crash reporting in Chromium', () => {
       (b) => b.category === 'navigation',
     );
     expect(crumbs).toEqual([expect.objectContaining({ message: 'didPush', data: { to: '/audioplayer_1' } })]);
+    await context.close();
+  });
+
+  it('counts one session for the visit: opening screens sends no new session', async () => {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    await context.addInitScript((c) => Object.assign(window, { rigConfig: c }), config);
+    const page = await context.newPage();
+    // What the page sends, in the order it sends it: each envelope's item types, or the marker.
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/marker')) sent.push('marker');
+      else if (r.url().includes('/api/42/envelope/')) sent.push(itemTypesOf(r.postData() ?? ''));
+    });
+    const sessions = () => sent.filter((s) => s.includes('session')).length;
+    await page.goto(`${origin}/index.html`);
+    await page.waitForFunction(() =>
+      (window as unknown as { rig?: { ready(): Promise<boolean> } }).rig?.ready(),
+    );
+    await rig(page, 'firstFrame');
+    await expect.poll(() => rig(page, 'status')).toBe('loaded');
+    // The visit's session goes out once the page is idle.
+    await expect.poll(sessions, { timeout: 20_000 }).toBeGreaterThan(0);
+    const before = sessions();
+    await page.evaluate(() => {
+      for (const path of ['/audioplayer_1', '/about_1', '/audioplayer_1']) history.pushState(null, '', path);
+      // Sent after anything the pushes would have sent.
+      void fetch('/marker').catch(() => {});
+    });
+    await expect.poll(() => sent.includes('marker'), { timeout: 20_000 }).toBe(true);
+    expect(sessions()).toBe(before);
     await context.close();
   });
 });
