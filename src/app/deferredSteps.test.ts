@@ -33,7 +33,7 @@ function recorder(name: string, log: string[], claims: Set<string> = new Set()) 
   return { listener, held };
 }
 
-function setUp(options: { failLoad?: boolean; failAds?: boolean } = {}) {
+function setUp(options: { failLoad?: boolean; failAds?: boolean; nextTask?: () => Promise<void> } = {}) {
   const log: string[] = [];
   const steps: string[] = [];
   const errors: unknown[] = [];
@@ -63,11 +63,15 @@ function setUp(options: { failLoad?: boolean; failAds?: boolean } = {}) {
       steps.push(`user ${id}`);
     },
   };
-  const deferred = deferredSteps(frame.promise, async () => {
-    loads++;
-    if (options.failLoad) throw new Error('offline');
-    return module;
-  });
+  const deferred = deferredSteps(
+    frame.promise,
+    async () => {
+      loads++;
+      if (options.failLoad) throw new Error('offline');
+      return module;
+    },
+    options.nextTask,
+  );
   // As start-up runs them, with a listener of the app's own before and after.
   navigation.addListener(recorder('first', log).listener);
   const adsStarted = deferred.startAdsAndReporting(services);
@@ -108,6 +112,22 @@ describe('start-up steps after the first frame', () => {
     t.analyticsReady.open();
     await t.userSent;
     expect(t.steps).toEqual(['ads', 'analytics', 'user u1']);
+  });
+
+  it('give each step a task of its own', async () => {
+    const turns: (() => void)[] = [];
+    const t = setUp({ nextTask: () => new Promise<void>((r) => turns.push(r)) });
+    t.frame.open();
+    t.analyticsReady.open();
+    for (const step of ['ads', 'analytics', 'user u1']) {
+      await flush();
+      expect(turns).toHaveLength(1);
+      expect(t.steps).not.toContain(step);
+      turns.shift()!();
+      await flush();
+      expect(t.steps.at(-1)).toBe(step);
+    }
+    await t.userSent;
   });
 
   it('hand each listener the openings it missed once, in order, then pass every opening through in rank', async () => {

@@ -6,6 +6,7 @@
  * the openings it sees meanwhile and hands them on, in order, once its listeners have come.
  */
 import type { ActivityConfig } from '../config/records.ts';
+import { nextTask as nextPageTask } from '../lib/idle.ts';
 import type { NavigationListener, NavigationService } from '../shell/navigationService.ts';
 import type { AppServices } from './services.ts';
 import type { StartupSteps } from './startup.ts';
@@ -77,8 +78,15 @@ type DeferredSteps = Pick<
 export function deferredSteps(
   whenFirstFrame: Promise<unknown>,
   load: () => Promise<DeferredStepsModule>,
+  nextTask: () => Promise<void> = nextPageTask,
 ): DeferredSteps {
-  const module = () => whenFirstFrame.then(load);
+  // The module's evaluation and each step (the ads step sends the launch ping and fills the banner
+  // slots) take a task of their own.
+  const module = () =>
+    whenFirstFrame.then(load).then(async (m) => {
+      await nextTask();
+      return m;
+    });
   let adsStep: Promise<unknown> = Promise.resolve();
   let analyticsStep: Promise<unknown> = Promise.resolve();
   return {

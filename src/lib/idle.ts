@@ -16,3 +16,13 @@ export const idle = (timeoutMs?: number): Promise<void> =>
   new Promise((resolve) => {
     whenIdle(resolve, timeoutMs);
   });
+
+/**
+ * Settles in a later task, ahead of other waiting work where the browser can tell (`scheduler.yield`):
+ * a long piece of work split at these points never holds the page for long.
+ */
+export const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+};

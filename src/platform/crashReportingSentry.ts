@@ -4,6 +4,7 @@
  * as an error is waiting, and what arrives before that waits in a small queue and is handed over in
  * order, with the time it happened.
  */
+import { nextTask as nextPageTask } from '../lib/idle.ts';
 import type { Breadcrumb, CrashEvent, CrashReportingOptions, CrashReportingPort } from './crashReporting.ts';
 
 /** How a capture's own hint travels through the SDK to the before-send hook. */
@@ -13,11 +14,13 @@ export interface SentryHint {
 
 /** The part of the SDK the adapter uses (see crashReportingSentrySdk.ts for the real one). */
 export interface SentrySdk {
+  /** May spread its set-up over several tasks, waiting on `nextTask` between them. */
   init(options: {
     dsn: string;
     release: string;
     beforeSend(event: CrashEvent, hint: SentryHint): CrashEvent | null;
-  }): void;
+    nextTask(): Promise<void>;
+  }): void | Promise<void>;
   setUser(id: string): void;
   setTag(key: string, value: string): void;
   captureException(error: unknown, hint: SentryHint): void;
@@ -63,18 +66,12 @@ type Queued =
 
 const defaultLoad = async (): Promise<SentrySdk> => (await import('./crashReportingSentrySdk.ts')).sentrySdk;
 
-const defaultNextTask = (): Promise<void> => {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 export function createSentryCrashReporting(o: SentryCrashReportingOptions = {}): SentryCrashReporting {
   const load = o.load ?? defaultLoad;
   const now = o.now ?? (() => Date.now());
   const maxErrors = o.maxQueuedErrors ?? 30;
   const maxCrumbs = o.maxQueuedBreadcrumbs ?? 100;
-  const nextTask = o.nextTask ?? defaultNextTask;
+  const nextTask = o.nextTask ?? nextPageTask;
 
   let options: CrashReportingOptions | null = null;
   /** Set once the queue is handed over: from then on calls go straight to the SDK. */
@@ -116,7 +113,7 @@ export function createSentryCrashReporting(o: SentryCrashReportingOptions = {}):
         // The chunk's evaluation, the SDK's set-up and each waiting capture (the SDK's whole event
         // pipeline) take a task each: together they would hold the page for a long one.
         await nextTask();
-        s.init({ dsn: opts.dsn, release: opts.release, beforeSend });
+        await s.init({ dsn: opts.dsn, release: opts.release, beforeSend, nextTask });
         started = s;
         // The scope is the same for every event of the process, so the waiting ones get it too.
         if (user !== null) s.setUser(user);

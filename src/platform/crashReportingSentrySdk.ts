@@ -4,6 +4,7 @@
  *
  * The client is made by hand with the integrations the app's reports use, rather than through the
  * SDK's `init` and its default set, which would bring more code to fetch and start:
+ * - no restoring of wrapped functions' names: nothing wraps them;
  * - no global handlers and no wrapping of the browser's callbacks: uncaught errors reach crash
  *   reporting through the app's error sink, the one path for them; the SDK's own window handlers
  *   and wrapped timers and listeners would race it for the same errors;
@@ -22,7 +23,6 @@ import {
   dedupeIntegration,
   defaultStackParser,
   type ErrorEvent,
-  functionToStringIntegration,
   getCurrentScope,
   httpContextIntegration,
   inboundFiltersIntegration,
@@ -35,7 +35,7 @@ import type { CrashEvent } from './crashReporting.ts';
 import type { SentrySdk } from './crashReportingSentry.ts';
 
 export const sentrySdk: SentrySdk = {
-  init(o) {
+  async init(o) {
     const client = new BrowserClient({
       dsn: o.dsn,
       release: o.release,
@@ -45,8 +45,6 @@ export const sentrySdk: SentrySdk = {
       stackParser: defaultStackParser,
       integrations: [
         inboundFiltersIntegration(),
-        functionToStringIntegration(),
-        breadcrumbsIntegration(),
         linkedErrorsIntegration(),
         dedupeIntegration(),
         httpContextIntegration(),
@@ -55,6 +53,9 @@ export const sentrySdk: SentrySdk = {
     });
     getCurrentScope().setClient(client);
     client.init();
+    // The breadcrumbs patch the browser (console, fetch, history, clicks): a task of their own.
+    await o.nextTask();
+    client.addIntegration(breadcrumbsIntegration());
   },
   setUser: (id) => setUser({ id }),
   setTag: (key, value) => setTag(key, value),
