@@ -113,6 +113,7 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
   private pendingLoad: { generation: number; settle(error: EngineLoadError | null): void } | null = null;
   private readonly onElementEvent = (e: Event) => {
     if (e.target !== this.active) return;
+    if (e.type === 'pause') this.followOutsidePause();
     this.publish();
     this.syncCue();
     this.armHandoff();
@@ -259,6 +260,20 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
     });
     this.publish();
     return result;
+  }
+
+  /**
+   * The element stopped without being asked (the browser or the system took the sound away, as
+   * when another tab or app starts playing): playing is no longer wanted, so the controls and the
+   * media session show paused instead of a "playing" that makes no sound and never ends. The
+   * engine's own pauses come with playing already unwanted, the end of a file with the element
+   * ended, and a pause followed at once by play finds the element playing again.
+   */
+  private followOutsidePause(): void {
+    const a = this.active;
+    if (!this.wantPlaying || !this.hasSource || this.loading || this.ended) return;
+    if (!a.paused || a.ended) return;
+    this.wantPlaying = false;
   }
 
   /** The source asked for is the one prepared in the second element, far enough to start from. */

@@ -185,6 +185,25 @@ describe('audio core in Chromium', () => {
     await page.close();
   });
 
+  it('an element paused from outside (another tab or app took the sound) shows paused, and play goes on', async () => {
+    const page = await openPage();
+    await playing(page, TONES);
+    // As the browser does when something else takes the audio: the element alone is paused.
+    await page.evaluate(() => (window as unknown as Win).__element()!.pause());
+    await until(page, () => {
+      const e = (window as unknown as Win).__korvanaAudio.engine();
+      return e?.playing === false && navigator.mediaSession.playbackState === 'paused';
+    });
+    expect(await state(page)).toMatchObject({ playing: false, currentIndex: 0 });
+    await page.evaluate((r) => (window as unknown as Win).__korvanaAudio.play(r), ROUTE);
+    await until(page, () => {
+      const el = (window as unknown as Win).__element();
+      return !!el && !el.paused && navigator.mediaSession.playbackState === 'playing';
+    });
+    expect(await state(page)).toMatchObject({ playing: true, currentIndex: 0 });
+    await page.close();
+  });
+
   it('keeps the speed across tracks and moves on at a track end', async () => {
     const page = await openPage();
     await playing(page, TONES);

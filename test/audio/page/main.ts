@@ -4,7 +4,7 @@ import { installAudioDebugHook } from '../../../src/audio/debugHook.ts';
 import type { PlaybackItem } from '../../../src/audio/types.ts';
 import { createWebAudioRuntime } from '../../../src/audio/webAudioRuntime.ts';
 import { audioEngineContract } from '../../../src/platform/audioEngine.contract.ts';
-import { createWebAudioEngineFactory } from '../../../src/platform/audioEngineWeb.ts';
+import { createWebAudioEngineFactory, type WebAudioEngine } from '../../../src/platform/audioEngineWeb.ts';
 import { webClock } from '../../../src/platform/clock.ts';
 import { runContract } from '../../../src/platform/contract.ts';
 import { createFetchHttp } from '../../../src/platform/http.ts';
@@ -15,6 +15,15 @@ import { createWebTempDirectory } from '../../../src/platform/tempDirectory.ts';
 import { AppStateStore } from '../../../src/shell/appStateStore.ts';
 
 const errors: string[] = [];
+
+/** Where an engine and its elements stand, for the message of a check that waited in vain. */
+function whereAt(engine: WebAudioEngine<string>): string {
+  const els = engine.elements.map(
+    (a) =>
+      `${a.src.split('/').pop() || '-'} t=${a.currentTime.toFixed(3)}/${a.duration.toFixed(3)} ${a.paused ? 'paused' : 'playing'}${a.ended ? ' ended' : ''}${a.seeking ? ' seeking' : ''} ready=${a.readyState} net=${a.networkState}`,
+  );
+  return `phase ${engine.phase}, playing ${engine.playing}, index ${engine.currentIndex}, prepared ${engine.preparedIndex}; ${els.join('; ')}`;
+}
 const stall = Number(new URLSearchParams(location.search).get('stall') ?? 0);
 const tempDirectory = createWebTempDirectory();
 const audio = createWebAudioRuntime(
@@ -60,19 +69,22 @@ Object.assign(window, {
   __runEngineContract: () =>
     runContract(
       audioEngineContract,
-      () => ({
-        engine: createWebAudioEngineFactory()<string>(),
-        playable: ['a', 'b', 'c'].map((n) => `asset:///media/tone-${n}.wav`) as [string, string, string],
-        broken: 'asset:///media/corrupt.mp3',
-        async until(done: () => boolean, what: string) {
-          // Bounds a hang only: on a busy machine a tone can take seconds to play to its end.
-          const end = performance.now() + 25_000;
-          while (!done()) {
-            if (performance.now() > end) throw new Error(`never came: ${what}`);
-            await new Promise((r) => setTimeout(r, 20));
-          }
-        },
-      }),
+      () => {
+        const engine = createWebAudioEngineFactory()<string>();
+        return {
+          engine,
+          playable: ['a', 'b', 'c'].map((n) => `asset:///media/tone-${n}.wav`) as [string, string, string],
+          broken: 'asset:///media/corrupt.mp3',
+          async until(done: () => boolean, what: string) {
+            // Bounds a hang only: on a busy machine a tone can take seconds to play to its end.
+            const end = performance.now() + 25_000;
+            while (!done()) {
+              if (performance.now() > end) throw new Error(`never came: ${what} (${whereAt(engine)})`);
+              await new Promise((r) => setTimeout(r, 20));
+            }
+          },
+        };
+      },
       (t) => t.engine.dispose(),
     ),
   /** For the benchmark: the whole file fetched and parsed by a general tag library, loaded only when asked. */
