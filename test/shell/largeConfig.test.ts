@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { TILES_PER_BAND } from '../../src/shell/dashboard/tileBands.ts';
 import { launchChromium } from '../support/chromium.ts';
 import { largeConfig } from '../support/largeApp.ts';
 import { openApp, screen, visibleRoute } from './appPage.ts';
@@ -16,6 +17,8 @@ const drawerTitles = large.drawer.entries.flatMap((e) =>
 );
 /** The last tile that opens an activity, far below the first screen. */
 const lastActivityTile = items.findLastIndex((i) => tileOf(i).kind === 'ActivityTile');
+/** A tile of the second band, drawn into the page but more than a screen below the view. */
+const drawnBelow = items.findIndex((i, k) => k >= TILES_PER_BAND && tileOf(i).kind === 'ActivityTile');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -36,20 +39,29 @@ const clamped = (page: Page, i: number) =>
 describe('a start screen of many tiles, drawn into the page', () => {
   it('has every tile in order for assistive technology, while only the tiles near the view are live', async () => {
     const page = await openApp(browser, inject('largeUrls').drawn);
-    await expect.poll(() => cards(page).evaluateAll((els) => els.map((e) => e.ariaLabel))).toEqual(captions);
+    // The page holds the first screens' tiles; the app draws the others when idle.
+    await expect
+      .poll(() => cards(page).evaluateAll((els) => els.map((e) => e.ariaLabel)), { timeout: 20_000 })
+      .toEqual(captions);
+    // The page itself holds the tiles a first screen can show, not all of them.
+    const drawn = (await (await page.request.get(inject('largeUrls').drawn)).text()).match(
+      /data-tile-index=/g,
+    )!.length;
+    expect(drawn).toBeGreaterThanOrEqual(2 * TILES_PER_BAND);
+    expect(drawn).toBeLessThan(captions.length);
     await expect.poll(() => clamped(page, 0), { timeout: 20_000 }).toBe(true);
-    // Far below the view, the page's own markup, not yet taken over.
+    // Far below the view: not yet laid out, so not measured.
     expect(await clamped(page, captions.length - 1)).toBe(false);
     await page.context().close();
   });
 
   it('a tap on a tile not yet taken over opens its activity', async () => {
     const page = await openApp(browser, inject('largeUrls').drawn);
-    const item = items[lastActivityTile]!;
-    expect(await clamped(page, lastActivityTile)).toBe(false);
+    const item = items[drawnBelow]!;
+    expect(await clamped(page, drawnBelow)).toBe(false);
     // A click where the tile is, without scrolling it near first.
     await cards(page)
-      .nth(lastActivityTile)
+      .nth(drawnBelow)
       .evaluate((el) => (el as HTMLElement).click());
     await expect.poll(() => visibleRoute(page), { timeout: 20_000 }).toBe(item.ownerRoute);
     await page.context().close();

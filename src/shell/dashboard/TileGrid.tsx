@@ -22,11 +22,11 @@ const KEEP_MARKUP = { __html: '' };
 
 /**
  * The staggered grid, in bands of tiles (see tileBands.ts). Each band's tiles are a tree of their
- * own: a band drawn into the page at build time is taken over (hydrated) only once it comes within
- * a screen of the view, so start-up costs the same for ten tiles or a thousand; until then its
- * tiles are the page's own buttons, which taps reach through the grid's one click handler. A band
- * drawn here (not from the page) gets its tiles when near, and the others follow when the page is
- * idle, so every tile is soon there for the keyboard and assistive technology.
+ * own: a band drawn into the page at build time (see `drawnAtBuild`) is taken over (hydrated) only
+ * once it comes within a screen of the view, so start-up costs the same for ten tiles or a
+ * thousand; until then its tiles are the page's own buttons, which taps reach through the grid's
+ * one click handler. A band the page left empty gets its tiles when near, and the others follow
+ * when the page is idle, so every tile is soon there for the keyboard and assistive technology.
  */
 export function TileGrid(p: TileGridProps): JSX.Element {
   const { placements, height } = placeTiles(p.tiles, p.columns);
@@ -64,12 +64,30 @@ export function TileGrid(p: TileGridProps): JSX.Element {
           class="k-grid__band"
           style={{ top: `calc(${band.top} * ${cell})`, height: `calc(${band.height} * ${cell})` }}
           {...(typeof document === 'undefined'
-            ? { children: <BandTiles band={band} {...p} placements={placements} /> }
+            ? {
+                children: drawnAtBuild(band, i, p.columns) && (
+                  <BandTiles band={band} {...p} placements={placements} />
+                ),
+              }
             : { dangerouslySetInnerHTML: KEEP_MARKUP })}
         />
       ))}
     </div>
   );
+}
+
+/** Bands always drawn into the page at build time. */
+const DRAWN_BANDS = 2;
+/** How far down the page draws bands, in widths of the grid: more than any screen shows first. */
+const DRAWN_WIDTHS = 3;
+
+/**
+ * Whether the page drawn at build time holds a band's tiles: those a first screen can show, on a
+ * phone or a wide window, and no more, so the page of a long dashboard stays small. The app draws
+ * the others (empty boxes of the right size until then) when they come near or it is idle.
+ */
+export function drawnAtBuild(band: TileBand, index: number, columns: number): boolean {
+  return index < DRAWN_BANDS || band.top < DRAWN_WIDTHS * columns;
 }
 
 function BandTiles(p: {
