@@ -14,6 +14,9 @@ export default defineConfig({
     // Fails a test on any Content-Security-Policy violation its pages reported.
     setupFiles: ['test/support/policyGuard.ts'],
     testTimeout: 60_000,
+    // A poll's limit only bounds a hang: the page answers late on a busy machine, and the 1 s
+    // default failed waits that were merely slow.
+    expect: { poll: { timeout: 20_000 } },
     hookTimeout: 180_000,
     fileParallelism: true,
     maxWorkers: 4,
