@@ -131,6 +131,7 @@ function startApp(start: ConfigStart): void {
       scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
       // Registers at the page's load event, which may come before start-up has made the error sink.
       reportError: (e) => (services ? services.errors.report(e) : console.error(e)),
+      log: (m) => log.debug(m),
     }),
   });
   // One promise for the rest of the configuration; start-up waits on it.

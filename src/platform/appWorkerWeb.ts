@@ -13,6 +13,8 @@ export interface WebAppWorkerOptions {
   /** The worker script (its folder is its scope); null for pages that run without one. */
   scriptUrl: string | null;
   reportError(e: unknown): void;
+  /** The debug log. */
+  log(message: string): void;
 }
 
 /** How long the page waits for the worker to answer a request to store the media. */
@@ -37,7 +39,12 @@ export function createWebAppWorker(options: WebAppWorkerOptions): AppWorkerPort 
             waiting = true;
             for (const h of [...handlers]) h();
           });
-          return workbox.register();
+          return workbox.register().catch((e: unknown) => {
+            // Private windows and blocked site storage refuse the worker: the app runs on
+            // without one, as it does where there are no workers at all. Not a crash.
+            workbox = null;
+            options.log(`Service worker not registered: ${e instanceof Error ? e.message : String(e)}`);
+          });
         })
         .catch(options.reportError);
     if (document.readyState === 'complete') register();

@@ -92,7 +92,12 @@ export function createWebPlatform(storageNamespace: string, overrides: Partial<P
     // Pages other than the app's own (test pages) run without its worker; the entry brings it.
     appWorker:
       overrides.appWorker ??
-      createWebAppWorker({ namespace: storageNamespace, scriptUrl: null, reportError: () => {} }),
+      createWebAppWorker({
+        namespace: storageNamespace,
+        scriptUrl: null,
+        reportError: () => {},
+        log: () => {},
+      }),
     ...overrides,
   };
 }
