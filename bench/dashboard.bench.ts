@@ -19,6 +19,7 @@ import type { AppConfigJson } from '../src/config/format.ts';
 import { launchChromium, skipLaunchNotice } from '../test/support/chromium.ts';
 import { type CompressedServer, serveCompressed } from './compressedServer.ts';
 import { scaleConfig } from './scaleConfig.ts';
+import { CPU_SLOWDOWN, slowPhone } from './slowPhone.ts';
 import { median, middleHalf } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -27,9 +28,6 @@ const SCALES = (process.env.BENCH_SCALES ?? '10,100').split(',').filter(Boolean)
 const OUT = join(ROOT, '.tmp/bench');
 const SAMPLE = join(ROOT, 'apps/sample/app.json');
 
-// The "Slow 4G" profile of Chromium's developer tools, and a mid-range phone's CPU.
-const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
-const CPU_SLOWDOWN = 4;
 const FIRST_SECONDS_MS = 5000;
 const LONG_TASK_MS = 50;
 /** Generous bounds that only stop a hang; no figure depends on them. */
@@ -97,11 +95,7 @@ async function coldPage(browser: Browser, app: boolean): Promise<Page> {
   // A returning user: the first-launch notice would cover the tiles.
   if (app) await skipLaunchNotice(context);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowPhone(context, page);
   return page;
 }
 

@@ -14,15 +14,12 @@ import { buildApp } from '../src/cli/buildCommand.ts';
 import { launchChromium, skipLaunchNotice } from '../test/support/chromium.ts';
 // @ts-expect-error plain JavaScript
 import { serveStatic } from '../tools/serve.js';
+import { CPU_SLOWDOWN, slowPhone } from './slowPhone.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const APP = join(ROOT, '.tmp/bench-first-visit/app');
 const SHELL_BUDGET = 800 * 1000;
-
-// The "Slow 4G" profile of Chromium's developer tools, and a mid-range phone's CPU.
-const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
-const CPU_SLOWDOWN = 4;
 
 /** The file lists the build wrote into the worker (the slot's JSON, between its parentheses). */
 function siteFiles(dir: string): SiteFiles {
@@ -59,11 +56,7 @@ async function coldVisit(browser: Browser, url: string, worker: boolean): Promis
   });
   await skipLaunchNotice(context);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowPhone(context, page);
   if (worker) {
     // The worker is active once it has stored the whole shell; the time is the page's own.
     await page.addInitScript({

@@ -14,11 +14,11 @@ import { buildApp } from '../src/cli/buildCommand.ts';
 import { launchChromium, skipLaunchNotice } from '../test/support/chromium.ts';
 // @ts-expect-error plain JavaScript
 import { serveStatic } from '../tools/serve.js';
+import { CPU_SLOWDOWN, slowPhone } from './slowPhone.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const OUT = join(ROOT, '.tmp/bench-motion');
-const CPU_SLOWDOWN = 4;
 /**
  * What is pressed: the first tile (the player, a screen with much to start) or the title bar's About
  * button (a screen of text), so the motion's cost is seen apart from the new screen's own.
@@ -126,8 +126,7 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
   // page has been idle for a while, so that nothing of its start-up lands in the motion.
   await page.waitForLoadState('networkidle');
   await page.evaluate(QUIET);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowPhone(context, page, false);
   const card = page.locator(PRESSED).first();
   const box = (await card.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
