@@ -60,7 +60,8 @@ async function main(): Promise<void> {
   const floorServer = await serveCompressed(floor);
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', ...QUIET_FLAGS],
+    // Chromium refuses to start its sandbox as root (containers, CI); Playwright drops it there too.
+    chromeFlags: ['--headless=new', ...QUIET_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   const results = { app: [] as Audit[], floor: [] as Audit[] };
   try {
