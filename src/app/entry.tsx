@@ -1,8 +1,8 @@
 import dataFile from 'virtual:korvana/config-data';
 import 'virtual:korvana/fonts';
 import '../ui/styles.css';
-import { hydrate, render } from 'preact';
-import { NowPlayingBar } from '../audio/nowPlaying/NowPlayingBar.tsx';
+import { hydrate, type JSX, render } from 'preact';
+import { nowPlayingOf } from '../audio/nowPlaying/nowPlaying.ts';
 import type { ConfigStart } from '../config/configParts.ts';
 import type { AudioTrack } from '../config/records.ts';
 import { idle } from '../lib/idle.ts';
@@ -13,7 +13,9 @@ import { createWebEngagementPorts } from '../platform/engagementWeb.ts';
 import { createWebPlatform } from '../platform/index.ts';
 import { createWebLog } from '../platform/log.ts';
 import { appPathOf, appStorageNamespace } from '../platform/preferences.ts';
+import { useServices, useStore } from '../shell/context.ts';
 import { FrameAccessoryContext } from '../shell/frameAccessory.ts';
+import { useLaterParts } from '../shell/later.ts';
 import { runStartupDialogs } from '../shell/launchNoticeStartup.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
 import { ErrorView } from '../ui/ErrorView.tsx';
@@ -81,10 +83,17 @@ function exposeDebugHooks(hooks: Record<string, unknown>): void {
   w.__korvana = { ...w.__korvana, ...hooks };
 }
 
+/** The now-playing bar, once something plays (or waits to go on); its code is fetched for it then. */
+function NowPlayingAccessory(): JSX.Element | null {
+  const feed = useStore(nowPlayingOf(useServices()));
+  const parts = useLaterParts(feed !== null);
+  return feed && parts ? <parts.NowPlayingBar /> : null;
+}
+
 function attachRootApp(services: AppServices): Promise<void> {
   const host = document.getElementById('app')!;
   const app = (
-    <FrameAccessoryContext.Provider value={NowPlayingBar}>
+    <FrameAccessoryContext.Provider value={NowPlayingAccessory}>
       <RootApp services={services} onStateCreated={onRootStateCreated} />
     </FrameAccessoryContext.Provider>
   );

@@ -14,6 +14,7 @@ import { type AppIcons, makeAppIcons, writeAppIcons } from './appIcons.ts';
 import { listAssetFiles, selectAssets } from './assetRefs.ts';
 import { copyContents } from './assetTree.ts';
 import { buildEarlyScript, earlyScriptPlugin } from './earlyScript.ts';
+import { entryMinifyPlugin } from './entryMinify.ts';
 import { failureLine } from './failure.ts';
 import { fontSubsetPlugin } from './fontSubset.ts';
 import { webManifest } from './manifest.ts';
@@ -206,6 +207,7 @@ async function viteBuild(
       korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered, icons),
       earlyScriptPlugin(await buildEarlyScript(RUNTIME_ROOT)),
       fontSubsetPlugin(json),
+      entryMinifyPlugin(),
     ],
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
     worker: { format: 'es' },

@@ -2,9 +2,9 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import { alphaOf, cssColor, type ResolvedTheme, textStyleCss } from '../config/theme.ts';
 import { IconButton } from '../ui/IconButton.tsx';
-import { Menu } from '../ui/Menu.tsx';
 import { useOverlay } from '../ui/useOverlay.ts';
 import { useNavigator } from './context.ts';
+import { useLaterParts } from './later.ts';
 import { type ActionContext, layoutActions, type TitleBarAction } from './titleBarActions.ts';
 
 export type LeadingButton = 'drawer' | 'back' | 'none';
@@ -97,6 +97,7 @@ function OverflowMenu(p: { actions: readonly TitleBarAction[]; theme: ResolvedTh
   const button = useRef<HTMLButtonElement | null>(null);
   const menu = useOverlay(navigator, 'menu', () => button.current?.focus());
   const rect = button.current?.getBoundingClientRect();
+  const parts = useLaterParts(menu.open !== null);
   return (
     <>
       <IconButton
@@ -109,8 +110,8 @@ function OverflowMenu(p: { actions: readonly TitleBarAction[]; theme: ResolvedTh
         }}
         onClick={() => menu.show(true)}
       />
-      {menu.open && rect && (
-        <Menu
+      {menu.open && rect && parts && (
+        <parts.Menu
           label="More options"
           anchor={{ top: rect.top, right: rect.right, bottom: rect.bottom }}
           background={cssColor(p.theme.colors.background)}

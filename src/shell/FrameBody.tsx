@@ -2,9 +2,10 @@ import type { ComponentChildren, JSX } from 'preact';
 import type { ActivityConfig } from '../config/records.ts';
 import type { ResolvedTheme } from '../config/theme.ts';
 import { ActivityTitleBar, type LeadingButton } from './ActivityTitleBar.tsx';
-import { useAppConfig, useNavigator, useServices } from './context.ts';
+import { useAppConfig, useNavigator, useServices, useStore } from './context.ts';
+import { useLaterParts } from './later.ts';
 import { ResultsArea } from './ResultsArea.tsx';
-import { SearchBarOverlay } from './search/SearchBarOverlay.tsx';
+import type { SearchModeStore } from './search/searchStores.ts';
 import { resolveConfiguredAction, type TitleBarAction } from './titleBarActions.ts';
 import { useFrameSearch } from './useFrameSearch.ts';
 
@@ -47,11 +48,7 @@ export function FrameBody(p: FrameBodyProps): JSX.Element {
         drawerOpen={p.drawerOpen}
         flat={p.flat}
         overlay={
-          <SearchBarOverlay
-            mode={search.mode}
-            theme={p.theme}
-            onSearch={(t) => void search.results.search(t)}
-          />
+          <SearchOverlay mode={search.mode} theme={p.theme} onSearch={(t) => void search.results.search(t)} />
         }
       />
       <ResultsArea
@@ -63,4 +60,10 @@ export function FrameBody(p: FrameBodyProps): JSX.Element {
       </ResultsArea>
     </>
   );
+}
+
+/** The search field, drawn once its code is here; the closed field shows nothing before that. */
+function SearchOverlay(p: { mode: SearchModeStore; theme: ResolvedTheme; onSearch: (text: string) => void }) {
+  const parts = useLaterParts(useStore(p.mode).open);
+  return parts ? <parts.SearchBarOverlay mode={p.mode} theme={p.theme} onSearch={p.onSearch} /> : null;
 }

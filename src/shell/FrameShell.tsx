@@ -8,9 +8,8 @@ import { cssString } from '../lib/escape.ts';
 import { useOverlay } from '../ui/useOverlay.ts';
 import { BannerSlot } from './BannerSlot.tsx';
 import { useAppConfig, useNavigator, useServices } from './context.ts';
-import { AppDrawer } from './drawer/AppDrawer.tsx';
-import { DrawerPanel } from './drawer/DrawerPanel.tsx';
 import { FrameAccessoryContext } from './frameAccessory.ts';
+import { useLaterParts } from './later.ts';
 
 export interface FrameShellProps {
   activity: ActivityConfig;
@@ -35,6 +34,8 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
   const drawer = useOverlay(navigator, 'drawer');
   const drawerOpen = drawer.open !== null;
   const Accessory = useContext(FrameAccessoryContext);
+  // The closed drawer shows nothing: its code comes once the screen is up, or on the first opening.
+  const parts = useLaterParts(drawerOpen);
 
   useEffect(() => {
     services.ratePrompt?.checkRatePrompt({ navigator, services });
@@ -52,15 +53,15 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
       <div class="k-frame__body" inert={drawerOpen}>
         {children({ theme, openDrawer, drawerOpen })}
       </div>
-      {hasDrawer && (
-        <DrawerPanel
+      {hasDrawer && parts && (
+        <parts.DrawerPanel
           open={drawerOpen}
           onOpen={openDrawer}
           onDismiss={() => void drawer.close()}
           background={cssColor(theme.colors.background)}
         >
-          <AppDrawer theme={theme} open={drawerOpen} />
-        </DrawerPanel>
+          <parts.DrawerContent theme={theme} open={drawerOpen} />
+        </parts.DrawerPanel>
       )}
       {/* After the drawer: the slot may draw differently once the ads have started (a banner
           instead of the empty box drawn at build time), and must not take the drawer's markup

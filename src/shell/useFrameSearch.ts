@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { AppConfig } from '../config/records.ts';
+import { laterParts } from './later.ts';
 import type { Navigator } from './navigator.ts';
-import { activitySearch } from './search/activitySearch.ts';
 import { SearchModeStore, SearchResultsStore } from './search/searchStores.ts';
 
 /**
@@ -11,7 +11,7 @@ import { SearchModeStore, SearchResultsStore } from './search/searchStores.ts';
 export function useFrameSearch(config: AppConfig, navigator: Navigator) {
   const [stores] = useState(() => ({
     mode: new SearchModeStore(),
-    results: new SearchResultsStore((q) => activitySearch(q, config)),
+    results: new SearchResultsStore(async (q) => (await laterParts()).activitySearch(q, config)),
   }));
   useEffect(() => {
     let overlay: { close(): Promise<void> } | null = null;

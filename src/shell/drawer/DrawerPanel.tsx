@@ -39,7 +39,8 @@ export function DrawerPanel({
 
   // Noted while drawing the opening, before the screen behind turns inert and loses the focus.
   const returnTo = useRef<HTMLElement | null>(null);
-  const drawnOpen = useRef(open);
+  // Closed before its first drawing: a panel whose code arrives with the first opening notes it too.
+  const drawnOpen = useRef(false);
   if (open && !drawnOpen.current && typeof document !== 'undefined') {
     returnTo.current = document.activeElement as HTMLElement | null;
   }

@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'preact/hooks';
+import { whenIdle } from '../lib/idle.ts';
+import { keptLoad } from '../lib/lazy.ts';
+import { useServices } from './context.ts';
+
+export type LaterParts = typeof import('./laterParts.ts');
+
+/** One load for the whole app; kept, so frames drawn once it has arrived draw the parts at once. */
+export const laterParts = keptLoad((): Promise<LaterParts> => import('./laterParts.ts'));
+
+/**
+ * The frame parts no first frame shows, once their code is here: undefined before that. The code is
+ * asked for when the browser is idle, or at once when `now` (the user opened one of them). A failed
+ * fetch is reported and tried again on the next ask.
+ */
+export function useLaterParts(now = false): LaterParts | undefined {
+  const services = useServices();
+  const [parts, setParts] = useState(laterParts.kept);
+  useEffect(() => {
+    if (parts) return;
+    let live = true;
+    const load = () =>
+      laterParts().then(
+        (m) => live && setParts(() => m),
+        (e: unknown) => services.errors.report(e),
+      );
+    let cancel = () => {};
+    if (now) void load();
+    else cancel = whenIdle(() => void load());
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [parts, now, services]);
+  return parts;
+}
