@@ -15,12 +15,10 @@ import { createWebLog } from '../platform/log.ts';
 import { appPathOf, appStorageNamespace } from '../platform/preferences.ts';
 import { useServices, useStore } from '../shell/context.ts';
 import { FrameAccessoryContext } from '../shell/frameAccessory.ts';
-import { useLaterParts } from '../shell/later.ts';
-import { runStartupDialogs } from '../shell/launchNoticeStartup.ts';
+import { laterParts, useLaterParts } from '../shell/later.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
 import { ErrorView } from '../ui/ErrorView.tsx';
 import { trackInputModality } from '../ui/inputModality.ts';
-import { installRipples } from '../ui/ripple.ts';
 import { followActivityAddresses } from '../web/activityAddresses.ts';
 import { fetchAppConfig, readStartConfig } from './configData.ts';
 import { deferredSteps } from './deferredSteps.ts';
@@ -55,10 +53,15 @@ function onRootStateCreated(root: RootAppState): void {
     });
   }
   const { services } = root;
+  // Fetched side by side; the dialogs still come last, and come should the other step fail.
+  const dialogs = import('../shell/launchNoticeStartup.ts').catch((e: unknown) => {
+    services.errors.report(e);
+    return null;
+  });
   import('../services/engagementStart.ts')
     .then((m) => m.startRatePromptAndPush(root, root.dialogs))
     .catch((e: unknown) => services.errors.report(e))
-    .finally(() => runStartupDialogs(root, { dialogs: root.dialogs }));
+    .finally(() => dialogs.then((m) => m?.runStartupDialogs(root, { dialogs: root.dialogs })));
 }
 
 /**
@@ -112,7 +115,15 @@ function attachRootApp(services: AppServices): Promise<void> {
 
 // Before anything can take focus: the page starts in pointer mode.
 trackInputModality(document.documentElement);
-installRipples(document);
+// Ink on presses comes with the frame parts, once the start screen is up and the page is idle; a
+// part that fails to arrive reports itself.
+void whenFirstFrame
+  .then(() => idle(2000))
+  .then(laterParts)
+  .then(
+    (m) => m.installRipples(document),
+    () => {},
+  );
 
 // Development builds show labelled test ads; others never fill an ad on the web.
 // A script that runs before the app (a test) may set how often they fill: `window.__korvanaTestAds`.

@@ -19,6 +19,7 @@ import { failureLine } from './failure.ts';
 import { fontSubsetPlugin } from './fontSubset.ts';
 import { webManifest } from './manifest.ts';
 import { type BundleManifest, firstVisitLine, planFirstVisit, writeSiteFiles } from './precache.ts';
+import { preloadHelperPlugin } from './preloadHelper.ts';
 import { RUNTIME_ROOT } from './runtimeRoot.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
 import { korvanaPlugin } from './vitePlugin.ts';
@@ -207,6 +208,7 @@ async function viteBuild(
       korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered, icons),
       earlyScriptPlugin(await buildEarlyScript(RUNTIME_ROOT)),
       fontSubsetPlugin(json),
+      preloadHelperPlugin(),
       entryMinifyPlugin(),
     ],
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },

@@ -3,7 +3,7 @@
  * adapters; tests start it with the in-memory fakes.
  */
 import { lazyAsync } from '../lib/lazy.ts';
-import { type AdsSdkPort, createFakeAdsSdk, createWebAdsSdk } from './adsSdk.ts';
+import { type AdsSdkPort, createFakeAdsSdk } from './adsSdk.ts';
 import {
   type AnalyticsPort,
   createFakeAnalytics,
@@ -11,7 +11,6 @@ import {
   type MessageChannelPort,
 } from './analytics.ts';
 import { type AppWorkerPort, createFakeAppWorker } from './appWorker.ts';
-import { createWebAppWorker } from './appWorkerWeb.ts';
 import { type ClockPort, FakeClock, webClock } from './clock.ts';
 import { type CrashReportingPort, createFakeCrashReporting } from './crashReporting.ts';
 import { createFakeDeviceInfo, type DeviceInfoPort, webDeviceInfo } from './deviceInfo.ts';
@@ -63,42 +62,34 @@ export type PortLoader<T> = () => Promise<T>;
 /** Fetches a port's adapter on first use; see `lazyAsync`. */
 export const lazyPort = lazyAsync;
 
+/** The adapters the app's entry brings itself: they need the configuration, the first frame or the worker. */
+export type WebPlatformParts = Pick<
+  Platform,
+  'crashReporting' | 'analytics' | 'messageChannel' | 'push' | 'adsSdk' | 'appWorker'
+>;
+
 /**
  * The adapters the installed web app runs with. `storageNamespace` (see `appStorageNamespace`) keeps
  * this app's stored keys apart from other apps served from the same origin.
  */
-export function createWebPlatform(storageNamespace: string, overrides: Partial<Platform> = {}): Platform {
-  const log = overrides.log ?? createWebLog();
+export function createWebPlatform(
+  storageNamespace: string,
+  parts: WebPlatformParts & Partial<Platform>,
+): Platform {
   return {
-    log,
+    log: parts.log ?? createWebLog(),
     clock: webClock,
     preferences: createWebPreferences(storageNamespace),
     urlLauncher: createWebUrlLauncher(),
     deviceInfo: webDeviceInfo,
-    // The app entry supplies the engagement adapters, which need the configuration and the first
-    // frame; these stand-ins only record what they are given.
-    crashReporting: createFakeCrashReporting(),
-    analytics: createFakeAnalytics(),
-    messageChannel: createFakeMessageChannel(),
-    push: createFakePush(),
     lifecycle: createWebLifecycle(),
     http: createFetchHttp(),
-    adsSdk: createWebAdsSdk(),
     fonts: createFontProvider(),
     history: createWebHistory(),
     webView: lazyPort(() => import('./webView.ts').then((m) => m.createIframeWebView())),
     ringtones: createWebRingtoneService(),
     permissions: createWebPermissionService(),
-    // Pages other than the app's own (test pages) run without its worker; the entry brings it.
-    appWorker:
-      overrides.appWorker ??
-      createWebAppWorker({
-        namespace: storageNamespace,
-        scriptUrl: null,
-        reportError: () => {},
-        log: () => {},
-      }),
-    ...overrides,
+    ...parts,
   };
 }
 

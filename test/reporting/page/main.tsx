@@ -5,10 +5,22 @@ import { startAdsAndReporting } from '../../../src/ads/startAdsAndReporting.ts';
 import { createAppServices } from '../../../src/app/startup.ts';
 import type { ActivityConfig, AppConfig } from '../../../src/config/records.ts';
 import { createTestAdsSdk } from '../../../src/platform/adsSdk.ts';
+import { createFakeAnalytics, createFakeMessageChannel } from '../../../src/platform/analytics.ts';
+import { createFakeAppWorker } from '../../../src/platform/appWorker.ts';
+import { createFakeCrashReporting } from '../../../src/platform/crashReporting.ts';
 import { createWebPlatform } from '../../../src/platform/index.ts';
+import { createFakePush } from '../../../src/platform/push.ts';
 
 const config = (window as unknown as { rigConfig: AppConfig }).rigConfig;
-const platform = createWebPlatform('korvana.reporting-page.', { adsSdk: createTestAdsSdk({ delayMs: 50 }) });
+const platform = createWebPlatform('korvana.reporting-page.', {
+  adsSdk: createTestAdsSdk({ delayMs: 50 }),
+  // The page has no worker and no engagement services: they only record what they are given.
+  crashReporting: createFakeCrashReporting(),
+  analytics: createFakeAnalytics(),
+  messageChannel: createFakeMessageChannel(),
+  push: createFakePush(),
+  appWorker: createFakeAppWorker(),
+});
 const services = createAppServices({ config, platform });
 services.adsSdk.startAdsSdk();
 const routes: string[] = [];
