@@ -88,6 +88,9 @@ export async function storePreference(
 ): Promise<void> {
   await context.addInitScript(
     ({ name, value, packageIds }) => {
+      // Every frame runs this too, first with its empty document, whose "about:blank" has no path:
+      // resolving against it throws, and that error, uncaught in the page, reads like the app's.
+      if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
       const path = new URL('.', location.href).pathname;
       for (const id of packageIds)
         localStorage.setItem(`korvana.${id}@${path}.${name}`, JSON.stringify(value));

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { AppConfigJson } from '../../src/config/format.ts';
+import { screensSettled } from '../shell/appPage.ts';
 import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
 
 type Json = AppConfigJson['activities'][number];
@@ -97,9 +98,26 @@ async function untilRoute(page: Page, route: string): Promise<void> {
     .toBe(route);
 }
 
+/**
+ * Waits until the screen on top looks as a user would tap it: its push motion over and its banner
+ * band answered (a banner that loads takes room at the bottom, so the web view shrinks under a
+ * link near its foot). A click inside the web view needs this more than any other: its point is
+ * worked out before it is sent, and the checks that catch a target that moved look only inside the
+ * frame, so a click that lands on the banner instead is lost without a word.
+ */
+async function untilAtRest(page: Page): Promise<void> {
+  await screensSettled(page);
+  await page
+    .locator(
+      'section.k-route:not([hidden]) .k-banner-slot:is([data-ad-state="loaded"], [data-ad-state="failed"])',
+    )
+    .waitFor({ state: 'attached' });
+}
+
 async function openActivity(page: Page, activity: Json): Promise<void> {
   await page.getByRole('button', { name: tileCaption(activity), exact: true }).click();
   await untilRoute(page, activity.config.route);
+  await untilAtRest(page);
 }
 
 /** The web view's frame on the visible screen, once it shows a document whose URL passes `ready`. */
