@@ -6,19 +6,25 @@
  * interleaved runs. Times come from the page's own clock: the press event's time stamp and the
  * requestAnimationFrame times.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { buildApp } from '../src/cli/buildCommand.ts';
 import { launchChromium, skipLaunchNotice } from '../test/support/chromium.ts';
 // @ts-expect-error plain JavaScript
 import { serveStatic } from '../tools/serve.js';
+import { describeWindow, mapSourcesOf, TRACE_CATEGORIES } from './motionTrace.ts';
 import { CPU_SLOWDOWN, slowPhone } from './slowPhone.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const OUT = join(ROOT, '.tmp/bench-motion');
+/**
+ * MOTION_TRACE=1 records the browser's trace of every press (into .tmp/bench-motion/traces) and
+ * prints, per run, the page thread's longer tasks inside the window and what they spent time on.
+ */
+const TRACE = process.env.MOTION_TRACE === '1';
 /**
  * What is pressed: the first tile (the player, a screen with much to start) or the title bar's About
  * button (a screen of text), so the motion's cost is seen apart from the new screen's own.
@@ -40,6 +46,8 @@ interface Run {
   dropped: number;
   frames: number;
   longestFrame: number;
+  /** When each dropped frame ended, from the first frame drawn. */
+  droppedAt: number[];
 }
 
 /**
@@ -56,10 +64,12 @@ const WINDOW_MS = 350;
 const RECORDER = `(() => {
   const pressed = ${JSON.stringify(PRESSED)};
   const w = window;
-  w.__motion = null;
+  let done;
+  w.__motion = new Promise((resolve) => { done = resolve; });
   document.addEventListener('pointerdown', (e) => {
     if (!e.target.closest || !e.target.closest(pressed)) return;
     const pressedAt = e.timeStamp;
+    performance.mark('motion-press');
     const start = document.querySelector('section.k-route:not([hidden])').dataset.route;
     const frames = [];
     let firstFrame = null;
@@ -69,13 +79,14 @@ const RECORDER = `(() => {
       if (firstFrame === null && top && top.dataset.route !== start) {
         firstFrame = t;
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { drawn = performance.now(); };
+        channel.port1.onmessage = () => { drawn = performance.now(); performance.mark('motion-drawn'); };
         channel.port2.postMessage(null);
       }
       // A frame whose callback runs after that message starts after the first frame was drawn.
       if (drawn !== null) frames.push(t);
       if (drawn !== null && t - drawn > ${WINDOW_MS}) {
-        w.__motion = { ms: firstFrame - pressedAt, drawnMs: drawn - pressedAt, drawn, frames };
+        performance.mark('motion-window-end');
+        done({ ms: firstFrame - pressedAt, drawnMs: drawn - pressedAt, drawn, frames });
         return;
       }
       requestAnimationFrame(frame);
@@ -105,6 +116,16 @@ const QUIET = `new Promise((done) => {
   requestIdleCallback(check);
 })`;
 
+let traced = 0;
+
+function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${ms} ms`)), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 async function oneRun(browser: Browser, url: string, motion: boolean): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
@@ -129,16 +150,30 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
   await slowPhone(context, page, false);
   const card = page.locator(PRESSED).first();
   const box = (await card.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => (window as unknown as { __motion: unknown }).__motion !== null, null, {
-    timeout: 60_000,
-    polling: 100,
-  });
-  const r = await page.evaluate(
+  if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  // One call that waits in the page for the recorder's result: polling for it would run the test
+  // driver's scripts on the page's thread inside the window being measured.
+  const recorded = page.evaluate(
     () =>
-      (window as unknown as { __motion: { ms: number; drawnMs: number; drawn: number; frames: number[] } })
-        .__motion,
+      (
+        window as unknown as {
+          __motion: Promise<{ ms: number; drawnMs: number; drawn: number; frames: number[] }>;
+        }
+      ).__motion,
   );
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const r = await withTimeout(recorded, 60_000, 'the new screen was not drawn');
+  if (TRACE) {
+    const trace = await browser.stopTracing();
+    const file = join(
+      OUT,
+      'traces',
+      `${String(++traced).padStart(2, '0')}-${motion ? 'motion' : 'still'}.json`,
+    );
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, trace);
+    console.log(`${file}\n${describeWindow(JSON.parse(trace.toString('utf8')))}`);
+  }
   await context.close();
   // The first gap runs from the first frame drawn to the next frame's start.
   const starts = [r.drawn, ...r.frames];
@@ -148,6 +183,7 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
     drawnMs: r.drawnMs,
     frames: r.frames.length,
     dropped: deltas.filter((d) => d > DROPPED_MS).length,
+    droppedAt: r.frames.filter((_, i) => deltas[i]! > DROPPED_MS).map((t) => Math.round(t - r.drawn)),
     longestFrame: Math.max(...deltas),
   };
 }
@@ -163,6 +199,10 @@ async function main(): Promise<void> {
   const app = join(OUT, 'app');
   if (!(await buildApp({ appJsonPath: join(ROOT, 'apps/sample/app.json'), outDir: app, mode: 'production' })))
     throw new Error('build failed');
+  if (TRACE) {
+    mapSourcesOf(app);
+    rmSync(join(OUT, 'traces'), { recursive: true, force: true });
+  }
   const server = await serveStatic(app, { port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const browser = await launchChromium();
@@ -183,7 +223,11 @@ async function main(): Promise<void> {
     `dropped frames ${median(runs.map((r) => r.dropped))} (median) / ${Math.max(...runs.map((r) => r.dropped))} (most), ` +
     `frames per run ${Math.min(...runs.map((r) => r.frames))}-${Math.max(...runs.map((r) => r.frames))}, ` +
     `longest frame ${median(runs.map((r) => r.longestFrame)).toFixed(1)} ms (median) / ${Math.max(...runs.map((r) => r.longestFrame)).toFixed(1)} ms (most); ` +
-    `runs with a dropped frame ${runs.filter((r) => r.dropped > 0).length} of ${runs.length}`;
+    `runs with a dropped frame ${runs.filter((r) => r.dropped > 0).length} of ${runs.length}; ` +
+    `dropped frames ended at (ms after the first frame drawn) ${runs
+      .flatMap((r) => r.droppedAt)
+      .sort((a, b) => a - b)
+      .join(' ')}`;
   console.log(
     `runs: ${RUNS} interleaved pairs; 412x823, CPU x${CPU_SLOWDOWN}, production build, ${TARGET === 'about' ? 'About button' : 'first tile'}; ` +
       `a dropped frame is a gap over ${DROPPED_MS.toFixed(1)} ms in the ${WINDOW_MS} ms after the first frame is drawn`,

@@ -1,0 +1,208 @@
+/**
+ * Reads a browser trace of one press in the motion bench and tells where the page's thread spent
+ * the window: its tasks of 3 ms or more from the press to the window's end, each as a tree of the
+ * trace's events of 1 ms or more (scripts by function and place, style, layout, paint, image
+ * decodes), the frames the compositor drew, and every request sent meanwhile with the script that
+ * sent it.
+ */
+
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SourceMapConsumer } from 'source-map-js';
+
+/** What the trace records: the timeline the developer tools show, with stacks and user marks. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink.user_timing',
+  'toplevel',
+  'loading',
+  // MOTION_TRACE_MORE=1: scripts' compilation and collection, animations, the compositor's side.
+  ...(process.env.MOTION_TRACE_MORE === '1'
+    ? ['v8.execute', 'disabled-by-default-v8.gc', 'disabled-by-default-v8.cpu_profiler', 'blink.animations']
+    : []),
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  cat?: string;
+  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
+}
+
+interface Node {
+  e: TraceEvent;
+  end: number;
+  children: Node[];
+}
+
+const TASK_MS = 3;
+
+/** Where a place in the built code comes from, when the build wrote its source maps (KORVANA_SOURCEMAP=1). */
+let sourcePlace: (file: string, line: number, column: number) => string = () => '';
+
+/** Names places in the built code of `appDir` by their sources, through the build's maps. */
+export function mapSourcesOf(appDir: string): void {
+  const maps = new Map<string, SourceMapConsumer | null>();
+  sourcePlace = (file, line, column) => {
+    if (!maps.has(file)) {
+      const path = join(appDir, '_app', `${file}.map`);
+      maps.set(file, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8'))) : null);
+    }
+    const p = maps.get(file)?.originalPositionFor({ line, column: Math.max(0, column - 1) });
+    return p?.source ? ` = ${p.name ?? ''} ${p.source.replace(/^(\.\.\/)+/, '')}:${p.line}` : '';
+  };
+}
+/** Events shorter than this are left out of a task's tree (MOTION_TRACE_MS, 1 by default). */
+const SHOWN_MS = Number(process.env.MOTION_TRACE_MS ?? 1);
+
+function detail(e: TraceEvent): string {
+  const d = (e.args?.data ?? e.args?.beginData ?? {}) as Record<string, unknown>;
+  if (e.name === 'FunctionCall' || e.name === 'EvaluateScript') {
+    const url = String(d.url ?? '').replace(/^.*\//, '');
+    const at = sourcePlace(url, Number(d.lineNumber), Number(d.columnNumber));
+    return `${d.functionName || '(anonymous)'} ${url}:${d.lineNumber ?? '?'}:${d.columnNumber ?? '?'}${at}`;
+  }
+  if (e.name === 'EventDispatch' || e.name === 'TimerFire' || e.name === 'FireAnimationFrame')
+    return String(d.type ?? d.timerId ?? d.id ?? '');
+  if (e.name === 'Layout') {
+    const begin = (e.args?.beginData ?? {}) as Record<string, unknown>;
+    return `dirty ${begin.dirtyObjects ?? '?'} of ${begin.totalObjects ?? '?'}`;
+  }
+  if (e.name === 'UpdateLayoutTree') return `elements ${d.elementCount ?? '?'}`;
+  if (/Decode/.test(e.name)) return String(d.url ?? '').replace(/^.*\//, '');
+  return '';
+}
+
+function tree(events: TraceEvent[]): Node[] {
+  const sorted = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const roots: Node[] = [];
+  const stack: Node[] = [];
+  for (const e of sorted) {
+    const node = { e, end: e.ts + e.dur!, children: [] };
+    while (stack.length && stack.at(-1)!.end <= e.ts) stack.pop();
+    (stack.at(-1)?.children ?? roots).push(node);
+    stack.push(node);
+  }
+  return roots;
+}
+
+function print(node: Node, from: number, depth: number, out: string[]): void {
+  const ms = node.e.dur! / 1000;
+  if (ms < SHOWN_MS || depth > 7) return;
+  out.push(
+    `${'  '.repeat(depth)}${((node.e.ts - from) / 1000).toFixed(1)} +${ms.toFixed(1)} ms ${node.e.name} ${detail(node.e)}`,
+  );
+  for (const c of node.children) print(c, from, depth + 1, out);
+}
+
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/** The script samples of the page's thread, each as the time and the place it ran in the app's code. */
+function samplesOf(events: TraceEvent[], pid: number): { ts: number; place: string }[] {
+  const nodes = new Map<number, ProfileNode>();
+  const out: { ts: number; place: string }[] = [];
+  const clock = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid !== pid) continue;
+    const d = e.args?.data as
+      | {
+          startTime?: number;
+          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+          timeDeltas?: number[];
+        }
+      | undefined;
+    const id = (e as unknown as { id?: string }).id ?? '';
+    if (e.name === 'Profile') clock.set(id, d?.startTime ?? e.ts);
+    if (e.name !== 'ProfileChunk' || !d?.cpuProfile) continue;
+    for (const n of d.cpuProfile.nodes ?? []) nodes.set(n.id, n);
+    let ts = clock.get(id) ?? e.ts;
+    const deltas = d.timeDeltas ?? [];
+    for (const [i, sample] of (d.cpuProfile.samples ?? []).entries()) {
+      ts += deltas[i] ?? 0;
+      // The innermost frame in the app's own code (not the library it calls into).
+      let n = nodes.get(sample);
+      let place = n ? n.callFrame.functionName || '(program)' : '?';
+      while (n) {
+        const f = n.callFrame;
+        if (/\/_app\//.test(f.url)) {
+          const file = f.url.replace(/^.*\//, '');
+          const at = sourcePlace(file, f.lineNumber + 1, f.columnNumber + 1);
+          const source = /node_modules/.test(at) ? '' : at;
+          if (source || !/_app/.test(place)) place = source ? source.slice(3) : `${f.functionName} ${file}`;
+          if (source) break;
+        }
+        n = n.parent === undefined ? undefined : nodes.get(n.parent);
+      }
+      clock.set(id, ts);
+      out.push({ ts, place });
+    }
+  }
+  return out;
+}
+
+/** The page thread's work from the press to the end of the window, as lines of text. */
+export function describeWindow(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): string {
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const mark = (name: string) => events.find((e) => e.name === name && e.ph !== 'X' && e.cat !== undefined);
+  const press = mark('motion-press');
+  const drawn = mark('motion-drawn');
+  const end = mark('motion-window-end');
+  if (!press || !end) return 'no marks of the press in the trace';
+  const { pid, tid } = press;
+  const main = events.filter(
+    (e) => e.pid === pid && e.tid === tid && e.ts + (e.dur ?? 0) >= press.ts - 20_000,
+  );
+  const out: string[] = [
+    `press at 0, first frame drawn at ${drawn ? ((drawn.ts - press.ts) / 1000).toFixed(1) : '?'} ms, window ends at ${((end.ts - press.ts) / 1000).toFixed(1)} ms`,
+  ];
+  const samples = samplesOf(events, pid);
+  for (const root of tree(main.filter((e) => e.ts <= end.ts))) {
+    if (root.e.dur! / 1000 < TASK_MS) continue;
+    print(root, press.ts, 0, out);
+    const inTask = samples.filter((s) => s.ts >= root.e.ts && s.ts <= root.end);
+    if (inTask.length === 0) continue;
+    const byPlace = new Map<string, number>();
+    for (const s of inTask) byPlace.set(s.place, (byPlace.get(s.place) ?? 0) + 1);
+    const top = [...byPlace].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    out.push(`    script samples: ${top.map(([p, n]) => `${p} ×${n}`).join('; ')}`);
+  }
+  const drawnAt = events
+    .filter((e) => e.pid === pid && e.name === 'DrawFrame' && e.ts >= press.ts && e.ts <= end.ts)
+    .map((e) => (e.ts - press.ts) / 1000);
+  const gaps = drawnAt.slice(1).map((t, i) => t - drawnAt[i]!);
+  out.push(
+    `frames the compositor drew (ms after the press): ${drawnAt.map((t) => t.toFixed(0)).join(' ')}; gaps over 25 ms: ${gaps.filter((g) => g > 25).length}`,
+  );
+  for (const e of events) {
+    if (e.name !== 'ResourceSendRequest' || e.ts < press.ts || e.ts > end.ts) continue;
+    const d = (e.args?.data ?? {}) as {
+      url?: string;
+      stackTrace?: { functionName: string; url: string; lineNumber: number }[];
+    };
+    const top = d.stackTrace?.[0];
+    out.push(
+      `request at ${((e.ts - press.ts) / 1000).toFixed(1)} ms: ${d.url} from ${top ? `${top.functionName || '(anonymous)'} ${top.url.replace(/^.*\//, '')}:${top.lineNumber}` : '(no script)'}`,
+    );
+  }
+  return out.join('\n');
+}
+
+// `node --import tsx bench/motionTrace.ts <trace.json> [<app dir>]` describes a saved trace again.
+if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  const [file, appDir] = process.argv.slice(2);
+  if (appDir) mapSourcesOf(appDir);
+  console.log(describeWindow(JSON.parse(readFileSync(file!, 'utf8'))));
+}
