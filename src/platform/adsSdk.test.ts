@@ -148,9 +148,16 @@ describe('production web adapter', () => {
     banner.load();
     banner.attach(host);
     expect(host.childElementCount).toBe(0);
-    // The slot hears that no ad filled, so it makes no room for one.
+    // The slot hears that no ad filled, so it makes no room for one; not at once, but later, when
+    // the page is idle.
     expect(banner.loadState.state).toBe('loading');
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise<void>((resolve) => {
+      const sub = banner.loadState.subscribe((s) => {
+        if (s !== 'failed') return;
+        sub.dispose();
+        resolve();
+      });
+    });
     expect(banner.loadState.state).toBe('failed');
   });
 });

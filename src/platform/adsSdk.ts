@@ -1,4 +1,5 @@
 import type { Disposable } from '../lib/disposable.ts';
+import { whenIdle } from '../lib/idle.ts';
 import { type Readable, Store } from '../lib/store.ts';
 
 /**
@@ -77,12 +78,17 @@ export function createWebAdsSdkFor(mode: WebAdsMode, options: TestAdsOptions = {
 
 const later = (fn: () => void, ms = 0) => void globalThis.setTimeout(fn, ms);
 
-/** The production web adapter: initialises, and no request is ever filled. */
+/**
+ * The production web adapter: initialises, and no request is ever filled. Its answer is always the
+ * same and nothing waits on it, while the screen that asked (an opening asks for an interstitial, a
+ * new screen for its banner) is still growing in: the answer comes when the page is idle.
+ */
 export function createWebAdsSdk(): AdsSdkPort {
+  const noFill = (fn: () => void) => void whenIdle(fn, 1000);
   return {
     initialize: async () => ({ web: { state: 'ready', description: 'no ad network on the web' } }),
     loadInterstitial(_id, _request, callbacks) {
-      later(() => callbacks.onFailedToLoad(new Error('no fill')));
+      noFill(() => callbacks.onFailedToLoad(new Error('no fill')));
     },
     createBanner: (options) => {
       const loadState = new Store<BannerLoadState>('idle');
@@ -92,7 +98,7 @@ export function createWebAdsSdk(): AdsSdkPort {
         load() {
           if (loadState.state !== 'idle') return;
           loadState.set('loading');
-          later(() => loadState.set('failed'));
+          noFill(() => loadState.set('failed'));
         },
         attach: () => ({ dispose() {} }),
         dispose: () => loadState.dispose(),
