@@ -13,6 +13,21 @@ export function rippleRadius(x: number, y: number, w: number, h: number): number
 }
 
 /**
+ * Settles once every other animation of the page with an end has ended. Taking the faded ink out
+ * sets off style, layout and layer work; while a screen grows in over the pressed control, that
+ * work would cost the motion a frame, and the ink (faded out, so unseen) can wait for its end.
+ */
+function afterOtherMotions(doc: Document, own: Animation): Promise<unknown> {
+  if (typeof doc.getAnimations !== 'function') return Promise.resolve();
+  const others = doc
+    .getAnimations()
+    .filter(
+      (a) => a !== own && a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime),
+    );
+  return Promise.all(others.map((a) => a.finished.catch(() => {})));
+}
+
+/**
  * Ink ripples for every `.k-ripple` control, from one listener on the document: a press starts a
  * disc of ink at the press point that spreads while the pointer is held, and fades once it is
  * released, never before the ink has been drawn at least once, so even the quickest tap shows it.
@@ -70,10 +85,8 @@ export function installRipples(doc: Document): Disposable {
         easing: 'linear',
         fill: 'forwards',
       });
-      fade.finished.then(
-        () => ink.remove(),
-        () => ink.remove(),
-      );
+      const remove = () => void afterOtherMotions(doc, fade).then(() => ink.remove());
+      fade.finished.then(remove, remove);
     });
   };
   doc.addEventListener('pointerdown', onPointerDown, true);

@@ -105,6 +105,38 @@ describe('touch feedback', () => {
     await page.context().close();
   });
 
+  it('the ink of a tap that opens a screen is taken out once that screen has grown in, not during its motion', async () => {
+    const page = await openApp(browser, inject('appUrls').sample, {
+      context: { hasTouch: true, isMobile: true },
+    });
+    // When the ink leaves the page: whether a screen's motion was still running then.
+    await page.evaluate(() => {
+      const w = window as unknown as { __inkOut: boolean[] };
+      w.__inkOut = [];
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.removedNodes)
+            if (n instanceof HTMLElement && n.classList.contains('k-ripple__ink'))
+              w.__inkOut.push(
+                document
+                  .getAnimations()
+                  .some(
+                    (a) =>
+                      a.playState === 'running' &&
+                      (a.effect as KeyframeEffect).target?.matches('section.k-route') === true,
+                  ),
+              );
+      }).observe(document.getElementById('app')!, { subtree: true, childList: true });
+    });
+    await firstCard(page).tap();
+    await expect.poll(() => visibleRoute(page)).not.toBe(sample.startRoute);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __inkOut: boolean[] }).__inkOut))
+      .toEqual([false]);
+    expect(await page.locator('.k-ripple__ink').count()).toBe(0);
+    await page.context().close();
+  });
+
   // context → whether a pointer resting on a tile lays the hover veil over it
   const hovers = [
     { name: 'a mouse', context: {}, veil: true },
