@@ -37,6 +37,21 @@ const ownedBy = (kind: string) => (items: Items) =>
     (a, b) => Number(kindOf(sample, b.ownerRoute) === kind) - Number(kindOf(sample, a.ownerRoute) === kind),
   );
 
+const firstTileRoute = (json: AppConfigJson) =>
+  (json.activities.find((a) => a.config.route === json.startRoute)!.config as { items: Items }).items[0]!
+    .ownerRoute;
+const backgroundOf = (json: AppConfigJson, route: string) =>
+  (json.activities.find((a) => a.config.route === route)!.config as { backgroundImage: string | null })
+    .backgroundImage;
+/** The configuration with the first tile's screen drawn on `picture`. */
+function withBackground(json: AppConfigJson, picture: string): AppConfigJson {
+  const config = json.activities.find((a) => a.config.route === firstTileRoute(json))!.config as {
+    backgroundImage: string | null;
+  };
+  config.backgroundImage = picture;
+  return json;
+}
+
 describe('prefetch plan', () => {
   it.each([
     {
@@ -44,28 +59,40 @@ describe('prefetch plan', () => {
       json: sample,
       atOnce: ['player'],
       whenIdle: ['web page', 'web view', 'about', 'search'],
+      pictures: [backgroundOf(sample, firstTileRoute(sample))],
     },
     {
       name: 'the first tile opens a web page: that screen and the web view at once',
       json: withStartItems(ownedBy('WebPageConfig')),
       atOnce: ['web page', 'web view'],
       whenIdle: ['player', 'about', 'search'],
+      pictures: [],
+    },
+    {
+      name: 'the first tile opens a screen with its own background: that picture when idle',
+      json: withBackground(withStartItems(ownedBy('WebPageConfig')), 'downloaded_assets/back.webp'),
+      atOnce: ['web page', 'web view'],
+      whenIdle: ['player', 'about', 'search'],
+      pictures: ['downloaded_assets/back.webp'],
     },
     {
       name: 'the first tile is a link card: nothing before the app is idle',
       json: withStartItems(ownedBy('DashboardConfig')),
       atOnce: [],
       whenIdle: ['player', 'web page', 'web view', 'about', 'search'],
+      pictures: [],
     },
     {
       name: 'a start screen without tiles',
       json: withStartItems(() => []),
       atOnce: [],
       whenIdle: ['player', 'web page', 'web view', 'about', 'search'],
+      pictures: [],
     },
-  ])('$name', ({ json, atOnce, whenIdle }) => {
+  ])('$name', ({ json, atOnce, whenIdle, pictures }) => {
     const plan = prefetchPlan(buildConfiguration(json, { onAdUnitsBuilt() {} }), { webView });
     expect(plan.atOnce.map((l) => names.get(l))).toEqual(atOnce);
     expect(plan.whenIdle.map((l) => names.get(l))).toEqual(whenIdle);
+    expect(plan.pictures).toEqual(pictures);
   });
 });

@@ -3,8 +3,11 @@
  * so that opening one never waits on the network: the screen of the start screen's first tile at
  * once, beside start-up, since a user may tap it before the app is idle; the others once the app
  * is idle after its first frame. Each load is the one its screen makes on first opening: a failure
- * here is tried again there.
+ * here is tried again there. The first tile's screen also gets its background picture fetched and
+ * decoded when idle, so that the frame which opens it draws it too, rather than a frame during its
+ * motion once the file has come.
  */
+import { assetUrl } from '../config/assets.ts';
 import { activityByRoute, resolveDashboardTiles } from '../config/lookup.ts';
 import type { ActivityConfig, AppConfig } from '../config/records.ts';
 import { idle } from '../lib/idle.ts';
@@ -19,6 +22,8 @@ export interface PrefetchPlan {
   readonly atOnce: readonly Load[];
   /** Fetched one at a time when idle, in the order a user most likely needs them. */
   readonly whenIdle: readonly Load[];
+  /** Background pictures (asset paths) fetched and decoded when idle, before the `whenIdle` code. */
+  readonly pictures: readonly string[];
 }
 
 /** The loads to make for a configuration. */
@@ -33,13 +38,28 @@ export function prefetchPlan(config: AppConfig, platform: Pick<Platform, 'webVie
           : [];
   const start = activityByRoute(config, config.startRoute)?.config;
   const firstTile = start?.kind === 'DashboardConfig' ? resolveDashboardTiles(config, start)[0] : undefined;
-  const first = firstTile?.kind === 'ActivityTile' ? firstTile.activity.kind : null;
+  const firstActivity = firstTile?.kind === 'ActivityTile' ? firstTile.activity : null;
+  const first = firstActivity?.kind ?? null;
   const kinds = new Set(config.activities.map((a) => a.config.kind));
   const later: Load[] = [];
   for (const kind of ['AudioPlayerConfig', 'WebPageConfig', 'AboutConfig'] as const)
     if (kind !== first && kinds.has(kind)) later.push(...loadsOf(kind));
   if (config.activities.some((a) => a.config.keywords.length > 0)) later.push(loadKeyMatcher);
-  return { atOnce: first ? loadsOf(first) : [], whenIdle: later };
+  const picture = firstActivity?.backgroundImage;
+  return { atOnce: first ? loadsOf(first) : [], whenIdle: later, pictures: picture ? [picture] : [] };
+}
+
+/** Pictures decoded ahead, held so that the page's memory cache keeps them until they are drawn. */
+const warmed = new Map<string, HTMLImageElement>();
+
+/** Fetches and decodes a picture, so a screen that shows it next has it at once. */
+function warmPicture(url: string): Promise<void> {
+  if (typeof Image !== 'function' || warmed.has(url)) return Promise.resolve();
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = url;
+  warmed.set(url, img);
+  return img.decode();
 }
 
 /** Runs the plan: its first loads at once, the others one at a time when idle after `whenFirstFrame`. */
@@ -52,6 +72,10 @@ export async function prefetchScreens(
   const early = Promise.all(plan.atOnce.map((load) => load().catch(() => {})));
   await whenFirstFrame;
   await early;
+  for (const picture of plan.pictures) {
+    await idle(5000);
+    await warmPicture(assetUrl(picture)).catch(() => {});
+  }
   for (const load of plan.whenIdle) {
     await idle(5000);
     await load().catch(() => {});

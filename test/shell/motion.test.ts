@@ -10,6 +10,10 @@ const dashboard = sample.activities.find((a) => a.config.route === sample.startR
 };
 // The sample's first tile opens an activity.
 const pushed = dashboard.items[0]!.ownerRoute;
+// ...drawn on a picture of its own.
+const pushedPicture = (
+  sample.activities.find((a) => a.config.route === pushed)!.config as { backgroundImage: string }
+).backgroundImage;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -135,7 +139,7 @@ describe('push and pop motion', () => {
     await page.context().close();
   });
 
-  it('a screen whose code the idle prefetch has fetched draws whole in the first frame of its push', async () => {
+  it('a screen whose code and picture the idle prefetch has fetched draws whole in the first frame of its push', async () => {
     const page = await openApp(browser, inject('appUrls').sample);
     // The prefetch loads one screen after the other, the player first and About later: once About's
     // code is asked for, the player's has arrived.
@@ -148,25 +152,42 @@ describe('push and pop motion', () => {
         { timeout: 30_000 },
       )
       .toBe(true);
-    await page.evaluate((route) => {
-      const w = window as unknown as { __first: unknown; __placeholder: boolean };
-      w.__placeholder = false;
-      new MutationObserver(() => {
-        if (document.querySelector('section.k-route .k-screen-loading')) w.__placeholder = true;
-      }).observe(document.getElementById('app')!, { subtree: true, childList: true });
-      const frame = () => {
-        const top = document.querySelector<HTMLElement>(
-          `section.k-route[data-route="${route}"]:not([hidden])`,
-        );
-        if (!top) return void requestAnimationFrame(frame);
-        w.__first = {
-          player: top.querySelector('.k-player') !== null,
-          loading: top.querySelector('.k-screen-loading, .k-player-loading') !== null,
-          focused: document.activeElement === top.querySelector('h1'),
+    await page.evaluate(
+      ({ route, picture }) => {
+        const w = window as unknown as { __first: unknown; __placeholder: boolean; __pressedAt: number };
+        w.__placeholder = false;
+        new MutationObserver(() => {
+          if (document.querySelector('section.k-route .k-screen-loading')) w.__placeholder = true;
+        }).observe(document.getElementById('app')!, { subtree: true, childList: true });
+        const frame = () => {
+          const top = document.querySelector<HTMLElement>(
+            `section.k-route[data-route="${route}"]:not([hidden])`,
+          );
+          if (!top) return void requestAnimationFrame(frame);
+          // The screen's picture: fetched before the press, and not asked for again by the screen
+          // (a picture still on its way would be drawn by a later frame, during the motion).
+          const fetches = performance
+            .getEntriesByType('resource')
+            .map((e) => e as PerformanceResourceTiming)
+            .filter((e) => decodeURIComponent(new URL(e.name).pathname).endsWith(picture));
+          w.__first = {
+            player: top.querySelector('.k-player') !== null,
+            loading: top.querySelector('.k-screen-loading, .k-player-loading') !== null,
+            focused: document.activeElement === top.querySelector('h1'),
+            picture: fetches.map((e) => e.responseEnd > 0 && e.responseEnd < w.__pressedAt),
+          };
         };
-      };
-      requestAnimationFrame(frame);
-    }, pushed);
+        document.addEventListener(
+          'pointerdown',
+          (e) => {
+            w.__pressedAt = e.timeStamp;
+          },
+          true,
+        );
+        requestAnimationFrame(frame);
+      },
+      { route: pushed, picture: pushedPicture },
+    );
     await screen(page).locator('.k-tile__card').first().click();
     await page.waitForFunction(
       () => (window as unknown as { __first: unknown }).__first !== undefined,
@@ -179,6 +200,7 @@ describe('push and pop motion', () => {
       player: true,
       loading: false,
       focused: true,
+      picture: [true],
     });
     expect(await page.evaluate(() => (window as unknown as { __placeholder: boolean }).__placeholder)).toBe(
       false,
