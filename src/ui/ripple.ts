@@ -17,7 +17,7 @@ export function rippleRadius(x: number, y: number, w: number, h: number): number
  * sets off style, layout and layer work; while a screen grows in over the pressed control, that
  * work would cost the motion a frame, and the ink (faded out, so unseen) can wait for its end.
  */
-function afterOtherMotions(doc: Document, own: Animation): Promise<unknown> {
+function afterOtherMotions(doc: Document, own: Animation | null): Promise<unknown> {
   if (typeof doc.getAnimations !== 'function') return Promise.resolve();
   const others = doc
     .getAnimations()
@@ -80,6 +80,11 @@ export function installRipples(doc: Document): Disposable {
     });
     void Promise.all([drawn, released]).then(() => {
       if (!motion) return ink.remove();
+      // The press has hidden the control's part of the page (it opened a screen over it, which
+      // may still be growing in): the ink stays as it is under the new screen and goes with the
+      // motion. A fade would be seen only through that screen, and starting it would cost the
+      // motion a frame.
+      if (host.closest('[hidden]')) return void afterOtherMotions(doc, null).then(() => ink.remove());
       const fade = ink.animate([{ opacity: 1 }, { opacity: 0 }], {
         duration: RIPPLE_FADE_MS,
         easing: 'linear',
