@@ -208,6 +208,36 @@ describe('push and pop motion', () => {
     await page.context().close();
   });
 
+  it('the covered screen keeps its layout, out of sight: neither the end of a push nor the pop that shows it again resizes its tiles', async () => {
+    const page = await openApp(browser, inject('appUrls').sample);
+    const tile = screen(page).locator('.k-tile__card').first();
+    const before = await tile.boundingBox();
+    // Every size the first tile's card is given from now on (a resize observer reports the size
+    // it has when observed, then each change).
+    await tile.evaluate((el) => {
+      const w = window as unknown as { __sizes: string[] };
+      w.__sizes = [];
+      new ResizeObserver((entries) => {
+        for (const e of entries) w.__sizes.push(`${e.contentRect.width}x${e.contentRect.height}`);
+      }).observe(el);
+    });
+    const sizes = () => page.evaluate(() => (window as unknown as { __sizes: string[] }).__sizes);
+    await expect.poll(sizes).toHaveLength(1);
+    await tile.click();
+    await expect.poll(() => visibleRoute(page)).toBe(pushed);
+    await expect.poll(() => section(page, sample.startRoute).getAttribute('class')).toBe('k-route');
+    // Out of sight and out of reach once the motion is over.
+    expect(await section(page, sample.startRoute).isVisible()).toBe(false);
+    expect(await page.locator('.k-tile__card').first().isVisible()).toBe(false);
+    await pressBack(page);
+    await expect.poll(() => visibleRoute(page)).toBe(sample.startRoute);
+    await expect.poll(() => section(page, pushed).count()).toBe(0);
+    expect(await tile.isVisible()).toBe(true);
+    expect(await tile.boundingBox()).toEqual(before);
+    expect(await sizes()).toHaveLength(1);
+    await page.context().close();
+  });
+
   it('with reduced motion a push and a pop are a plain fade of 100 ms', async () => {
     const page = await openApp(browser, inject('appUrls').sample, { context: { reducedMotion: 'reduce' } });
     await page.evaluate(() => {
