@@ -1,7 +1,7 @@
 import { ErrorSink } from '../app/errors.ts';
 import { createAppServices } from '../app/startup.ts';
 import type { ActivityConfig, AppConfig } from '../config/records.ts';
-import { createFakePlatform } from '../platform/index.ts';
+import { createFakePlatform } from '../platform/fakePlatform.ts';
 import type { RouteContext } from '../shell/navigationService.ts';
 
 /** An activity with only the fields the ad managers read. */

@@ -4,7 +4,7 @@
  */
 import { renderToString } from 'preact-render-to-string';
 import type { AppConfigJson } from '../config/format.ts';
-import { createFakePlatform } from '../platform/index.ts';
+import { createFakePlatform } from '../platform/fakePlatform.ts';
 import { RootApp } from '../shell/RootApp.tsx';
 import { main } from './startup.ts';
 

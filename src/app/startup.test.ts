@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { AppConfigJson } from '../config/format.ts';
 import { Emitter } from '../lib/events.ts';
-import { createFakePlatform } from '../platform/index.ts';
+import { createFakePlatform } from '../platform/fakePlatform.ts';
 import type { AppEvents, StartupMilestone } from './services.ts';
 import { main, type StartupSteps } from './startup.ts';
 

@@ -22,3 +22,16 @@ export function appTempDirectoryName(namespace: string): string {
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
   );
 }
+
+/**
+ * The prefix of every key one app stores. Several apps may be served from one origin (one per path),
+ * and they share its local storage: each keeps its keys under its package id and its path.
+ */
+export function appStorageNamespace(packageId: string, appPath: string): string {
+  return `korvana.${packageId}@${appPath}.`;
+}
+
+/** The path the app is served from ("/" or "/a/"), taken from the page's own address. */
+export function appPathOf(pageUrl: string): string {
+  return new URL('.', pageUrl).pathname;
+}

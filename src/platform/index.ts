@@ -3,34 +3,26 @@
  * adapters; tests start it with the in-memory fakes.
  */
 import { lazyAsync } from '../lib/lazy.ts';
-import { type AdsSdkPort, createFakeAdsSdk } from './adsSdk.ts';
-import {
-  type AnalyticsPort,
-  createFakeAnalytics,
-  createFakeMessageChannel,
-  type MessageChannelPort,
-} from './analytics.ts';
-import { type AppWorkerPort, createFakeAppWorker } from './appWorker.ts';
-import { type ClockPort, FakeClock, webClock } from './clock.ts';
-import { type CrashReportingPort, createFakeCrashReporting } from './crashReporting.ts';
-import { createFakeDeviceInfo, type DeviceInfoPort, webDeviceInfo } from './deviceInfo.ts';
+import type { AdsSdkPort } from './adsSdk.ts';
+import type { AnalyticsPort, MessageChannelPort } from './analytics.ts';
+import type { AppWorkerPort } from './appWorker.ts';
+import { type ClockPort, webClock } from './clock.ts';
+import type { CrashReportingPort } from './crashReporting.ts';
+import { type DeviceInfoPort, webDeviceInfo } from './deviceInfo.ts';
 import { createFontProvider, type FontProviderPort } from './fonts.ts';
-import { createFakeHistory, createWebHistory, type HistoryPort } from './history.ts';
-import { createFakeHttp, createFetchHttp, type HttpPort } from './http.ts';
-import { createFakeLifecycle, createWebLifecycle, type LifecyclePort } from './lifecycle.ts';
-import { createFakeLog, createWebLog, type LogPort } from './log.ts';
-import { createFakePreferences, createWebPreferences, type PreferencesPort } from './preferences.ts';
-import { createFakePush, type PushPort } from './push.ts';
+import { createWebHistory, type HistoryPort } from './history.ts';
+import type { HttpPort } from './http.ts';
+import { createWebLifecycle, type LifecyclePort } from './lifecycle.ts';
+import { createWebLog, type LogPort } from './log.ts';
+import type { PreferencesPort } from './preferences.ts';
+import type { PushPort } from './push.ts';
 import {
-  createFakePermissionService,
-  createFakeRingtoneService,
   createWebPermissionService,
   createWebRingtoneService,
   type PermissionServicePort,
   type RingtoneServicePort,
 } from './ringtone.ts';
-import { createFakeUrlLauncher, createWebUrlLauncher, type UrlLauncherPort } from './urlLauncher.ts';
-import { createFakeWebView } from './webViewFake.ts';
+import { createWebUrlLauncher, type UrlLauncherPort } from './urlLauncher.ts';
 import type { WebViewPort } from './webViewPort.ts';
 
 export interface Platform {
@@ -62,6 +54,24 @@ export type PortLoader<T> = () => Promise<T>;
 /** Fetches a port's adapter on first use; see `lazyAsync`. */
 export const lazyPort = lazyAsync;
 
+/**
+ * A port whose methods all answer promises, standing in for an adapter that is fetched on the first
+ * call. Calls keep their order: each waits for the same adapter.
+ */
+export function portOnFirstCall<T extends object>(
+  load: () => Promise<T>,
+  methods: readonly (keyof T & string)[],
+): T {
+  const adapter = lazyAsync(load);
+  const port: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const m of methods)
+    port[m] = async (...args) => {
+      const a = await adapter();
+      return (a[m] as (...x: unknown[]) => unknown).apply(a, args);
+    };
+  return port as T;
+}
+
 /** The adapters the app's entry brings itself: they need the configuration, the first frame or the worker. */
 export type WebPlatformParts = Pick<
   Platform,
@@ -79,11 +89,16 @@ export function createWebPlatform(
   return {
     log: parts.log ?? createWebLog(),
     clock: webClock,
-    preferences: createWebPreferences(storageNamespace),
+    // Nothing the start screen draws reads the stored settings or the network: their adapters
+    // come with their first use.
+    preferences: portOnFirstCall(
+      () => import('./preferences.ts').then((m) => m.createWebPreferences(storageNamespace)),
+      ['getString', 'getInt', 'getBool', 'setString', 'setInt', 'setBool', 'remove'],
+    ),
     urlLauncher: createWebUrlLauncher(),
     deviceInfo: webDeviceInfo,
     lifecycle: createWebLifecycle(),
-    http: createFetchHttp(),
+    http: portOnFirstCall(() => import('./http.ts').then((m) => m.createFetchHttp()), ['get']),
     fonts: createFontProvider(),
     history: createWebHistory(),
     webView: lazyPort(() => import('./webView.ts').then((m) => m.createIframeWebView())),
@@ -92,31 +107,3 @@ export function createWebPlatform(
     ...parts,
   };
 }
-
-/** In-memory fakes for every port; tests reach into them through the returned concrete types. */
-export function createFakePlatform() {
-  const adsSdk = createFakeAdsSdk();
-  const webView = createFakeWebView();
-  return {
-    log: createFakeLog(),
-    clock: new FakeClock(),
-    preferences: createFakePreferences(),
-    urlLauncher: createFakeUrlLauncher(),
-    deviceInfo: createFakeDeviceInfo(),
-    crashReporting: createFakeCrashReporting(),
-    analytics: createFakeAnalytics(),
-    messageChannel: createFakeMessageChannel(),
-    push: createFakePush(),
-    lifecycle: createFakeLifecycle(),
-    http: createFakeHttp(() => ({ status: 200, headers: {}, body: new Uint8Array() })),
-    adsSdk,
-    fonts: createFontProvider(),
-    history: createFakeHistory(),
-    webView: () => Promise.resolve(webView),
-    ringtones: createFakeRingtoneService(),
-    permissions: createFakePermissionService(),
-    appWorker: createFakeAppWorker(),
-  } satisfies Platform;
-}
-
-export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -53,18 +53,7 @@ export function createStoragePreferences(storage: RawStorage, prefix = 'korvana.
   };
 }
 
-/**
- * The prefix of every key one app stores. Several apps may be served from one origin (one per path),
- * and they share its local storage: each keeps its keys under its package id and its path.
- */
-export function appStorageNamespace(packageId: string, appPath: string): string {
-  return `korvana.${packageId}@${appPath}.`;
-}
-
-/** The path the app is served from ("/" or "/a/"), taken from the page's own address. */
-export function appPathOf(pageUrl: string): string {
-  return new URL('.', pageUrl).pathname;
-}
+export { appPathOf, appStorageNamespace } from './appStorageNames.ts';
 
 /**
  * Web adapter: local storage, or memory when storage is unavailable (private modes, sandboxed frames).

@@ -9,8 +9,8 @@ import {
   type FirebaseAnalyticsClient,
   type FirebaseAnalyticsLoader,
 } from '../platform/analyticsFirebase.ts';
+import { createFakePlatform } from '../platform/fakePlatform.ts';
 import { createFakeHistory } from '../platform/history.ts';
-import { createFakePlatform } from '../platform/index.ts';
 import { createFakeLog } from '../platform/log.ts';
 import { createFakePreferences } from '../platform/preferences.ts';
 import { NavigationService } from '../shell/navigationService.ts';

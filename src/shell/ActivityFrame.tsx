@@ -1,7 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { effectiveNavigationMode } from '../config/lookup.ts';
 import type { ActivityConfig } from '../config/records.ts';
-import type { LeadingButton } from './ActivityTitleBar.tsx';
+import { leadingButtonFor } from './ActivityTitleBar.tsx';
 import { useNavigator, useRouteEntry } from './context.ts';
 import { FrameBody } from './FrameBody.tsx';
 import { FrameShell } from './FrameShell.tsx';
@@ -12,13 +11,6 @@ export interface ActivityFrameProps {
   /** The screen's own actions, drawn in front of the configured ones. */
   extraActions?: readonly TitleBarAction[];
   children: ComponentChildren;
-}
-
-export function leadingButtonFor(activity: ActivityConfig, hasRouteBelow: boolean): LeadingButton {
-  const mode = effectiveNavigationMode(activity);
-  if (mode === 'none') return 'none';
-  if (mode === 'drawer') return 'drawer';
-  return hasRouteBelow ? 'back' : 'none';
 }
 
 /** The common frame of every activity screen but the dashboard: title bar, results area, drawer, banner. */

@@ -1,5 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
+import { effectiveNavigationMode } from '../config/lookup.ts';
+import type { ActivityConfig } from '../config/records.ts';
 import { alphaOf, cssColor, type ResolvedTheme, textStyleCss } from '../config/theme.ts';
 import { IconButton } from '../ui/IconButton.tsx';
 import { useOverlay } from '../ui/useOverlay.ts';
@@ -8,6 +10,13 @@ import { useLaterParts } from './later.ts';
 import { type ActionContext, layoutActions, type TitleBarAction } from './titleBarActions.ts';
 
 export type LeadingButton = 'drawer' | 'back' | 'none';
+
+export function leadingButtonFor(activity: ActivityConfig, hasRouteBelow: boolean): LeadingButton {
+  const mode = effectiveNavigationMode(activity);
+  if (mode === 'none') return 'none';
+  if (mode === 'drawer') return 'drawer';
+  return hasRouteBelow ? 'back' : 'none';
+}
 
 export interface ActivityTitleBarProps {
   title: string;

@@ -4,7 +4,7 @@ import { resolveDashboardTiles } from '../../config/lookup.ts';
 import type { DashboardConfig, DashboardTile } from '../../config/records.ts';
 import type { ResolvedTheme } from '../../config/theme.ts';
 import { openLinkCard } from '../../web/linkCards.ts';
-import { leadingButtonFor } from '../ActivityFrame.tsx';
+import { leadingButtonFor } from '../ActivityTitleBar.tsx';
 import { useAppConfig, useNavigator, useRouteEntry, useServices } from '../context.ts';
 import { FrameBody } from '../FrameBody.tsx';
 import { FrameShell } from '../FrameShell.tsx';

@@ -1,5 +1,5 @@
 import type { ActivityConfig, AppConfig } from '../../config/records.ts';
-import { ValueSet } from '../../lib/equality.ts';
+import { ValueSet } from '../../lib/valueSet.ts';
 import { type KeyMatcher, loadKeyMatcher } from './keyMatcher.ts';
 
 /** The search's candidates: distinct keyword texts, each with its activities in `activities` order. */
