@@ -1,7 +1,8 @@
 /**
  * The app's service worker on the web, through workbox-window: registers the worker once the page
- * has loaded, reports a new version that waits, and hands over to it when asked. The library is
- * fetched at the page's load event, when it is first needed, not with the start screen's code.
+ * has loaded, reports a new version that waits, and hands over to it when asked. The library and
+ * the registration (appWorkerRegistration.ts) are fetched at the page's load event, when they are
+ * first needed, not with the start screen's code.
  */
 import type { Workbox } from 'workbox-window';
 import { MEDIA_STORED_MESSAGE, STORE_MEDIA_MESSAGE } from '../app/siteFiles.ts';
@@ -31,21 +32,19 @@ export function createWebAppWorker(options: WebAppWorkerOptions): AppWorkerPort 
 
   if (scriptUrl !== null) {
     const register = () =>
-      void import('workbox-window')
-        .then(({ Workbox }) => {
-          workbox = new Workbox(scriptUrl);
-          // Also fires for a version that was already waiting when this page opened.
-          workbox.addEventListener('waiting', () => {
-            waiting = true;
-            for (const h of [...handlers]) h();
-          });
-          return workbox.register().catch((e: unknown) => {
-            // Private windows and blocked site storage refuse the worker: the app runs on
-            // without one, as it does where there are no workers at all. Not a crash.
-            workbox = null;
-            options.log(`Service worker not registered: ${e instanceof Error ? e.message : String(e)}`);
-          });
-        })
+      void import('./appWorkerRegistration.ts')
+        .then((m) =>
+          m.registerAppWorker(scriptUrl, {
+            onWaiting: () => {
+              waiting = true;
+              for (const h of [...handlers]) h();
+            },
+            use: (w) => {
+              workbox = w;
+            },
+            log: options.log,
+          }),
+        )
         .catch(options.reportError);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
