@@ -246,6 +246,13 @@ export class WebAudioEngine<T = unknown> extends EngineCore<T> {
         // Asking at once lets the element start the moment it can, without waiting for metadata first.
         if (this.wantPlaying && !this.holdStart) void this.startOutput();
       } else {
+        // The library takes the element over only once its code has come, and dash.js only once
+        // the manifest has: until then the element would sound the previous track on, and that
+        // track's end would count as this one's. The move silences it at once, as a new address does.
+        if (audio.hasAttribute('src')) {
+          audio.removeAttribute('src');
+          audio.load();
+        }
         // A library failure settles the load like an element error would; later ones stop playback.
         const fatal = (code: EngineErrorCode, message: string) => {
           if (generation !== this.loadGeneration) return;

@@ -493,6 +493,52 @@ describe('streams in Chromium', () => {
     await page.close();
   });
 
+  // The library takes the element over only when its code (and, for dash.js, the manifest) has
+  // come; each is held here past the end of the track playing before it.
+  it.each([
+    {
+      name: 'a DASH stream whose manifest comes late',
+      track: { ...DASH, location: `${DASH.location}?slow=3000` },
+      noNativeHls: false,
+      held: null,
+    },
+    {
+      name: 'an HLS stream whose hls.js comes late',
+      track: HLS,
+      noNativeHls: true,
+      held: /\/hls[^/]*\.js$/,
+    },
+  ])(
+    '$name: the track before it falls silent at once, and its end skips nothing',
+    async ({ track, noNativeHls, held }) => {
+      const page = await openPage({ noNativeHls });
+      if (held) await page.route(held, (route) => setTimeout(() => void route.continue(), 3000));
+      await playing(page, [TONES[0]!, track, TONES[1]!]);
+      await page.evaluate(() => {
+        const w = window as unknown as Win & { __moves: string[] };
+        const api = w.__korvanaAudio;
+        w.__moves = [];
+        const engine = w.__audioRuntime.holder.handler as unknown as {
+          engine: { on(name: string, f: (v: unknown) => void): void };
+        };
+        engine.engine.on('currentIndex', (i) => w.__moves.push(`index ${i}`));
+        for (const el of w.__elements()) el.addEventListener('ended', () => w.__moves.push('ended'));
+        void api.next();
+      });
+      // Until the stream plays, or playback has gone past it.
+      await until(page, () => {
+        const e = (window as unknown as Win).__korvanaAudio.engine();
+        return e?.currentIndex !== 1 || (e.playing && e.phase === 'ready' && e.position > 100);
+      });
+      expect(await page.evaluate(() => (window as unknown as { __moves: string[] }).__moves)).toEqual([
+        'index 1',
+      ]);
+      expect(await engine(page)).toMatchObject({ currentIndex: 1, playing: true, phase: 'ready' });
+      expect((await state(page)).error.title).toBeNull();
+      await page.close();
+    },
+  );
+
   it('a progressive track loads neither streaming library', async () => {
     const requests: string[] = [];
     const page = await openPage({ requests });
