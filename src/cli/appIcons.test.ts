@@ -161,7 +161,9 @@ describe('makeAppIcons', { timeout: 30_000 }, () => {
       expect(file, icon.src).toBeDefined();
       expect((await pixels(file!.bytes)).size).toBe(Number(icon.sizes.split('x')[0]));
     }
-    expect(icons.favicon).toBe(icons.manifest[0]!.src);
+    // The page's icon is a small one of its own, fetched again on every screen opened.
+    expect(icons.favicon).toBe(`./${icons.files.find((f) => f.path.startsWith('icons/favicon-'))!.path}`);
+    expect((await pixels(iconFile(icons, 'favicon'))).size).toBe(64);
     expect((await pixels(iconFile(icons, 'apple-touch-icon'))).size).toBe(180);
     expect(icons.notice).toBeUndefined();
   });

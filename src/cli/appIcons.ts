@@ -39,8 +39,11 @@ export interface AppIcons {
 interface Variant {
   readonly name: string;
   readonly size: number;
-  readonly purpose: 'any' | 'maskable' | 'apple-touch';
+  readonly purpose: 'any' | 'maskable' | 'apple-touch' | 'favicon';
 }
+
+/** The side of the page's icon (`<link rel="icon">`), in pixels. */
+export const FAVICON_SIZE = 64;
 
 const VARIANTS: readonly Variant[] = [
   { name: 'icon-192', size: 192, purpose: 'any' },
@@ -48,6 +51,10 @@ const VARIANTS: readonly Variant[] = [
   { name: 'icon-maskable-512', size: 512, purpose: 'maskable' },
   // The home screen of phones that read no manifest: opaque, square, rounded by the system.
   { name: 'apple-touch-icon', size: 180, purpose: 'apple-touch' },
+  // The page's icon. The browser fetches and decodes it on the page's thread again for each new
+  // address, so on every screen opened, inside its motion: it is kept small (tabs and bookmarks
+  // draw it at 16 to 24 px, up to 64 device pixels), not the 192 px launcher icon.
+  { name: 'favicon', size: FAVICON_SIZE, purpose: 'favicon' },
 ];
 
 /**
@@ -229,7 +236,7 @@ async function fromPicture(file: string, variant: Variant, background: number): 
   // Upright as cameras meant it; a picture larger than the icon is reduced, never cropped (it is square).
   const scaled = (side: number) =>
     sharp(file, { animated: false }).rotate().resize(side, side, { fit: 'cover' }).png().toBuffer();
-  if (purpose === 'any') return png(sharp(await scaled(size)));
+  if (purpose === 'any' || purpose === 'favicon') return png(sharp(await scaled(size)));
   const side = purpose === 'maskable' ? Math.floor((size * SAFE_ZONE) / Math.SQRT2) : size;
   return png(canvas(size, background).composite([{ input: await scaled(side), gravity: 'centre' }]));
 }
@@ -281,7 +288,7 @@ export async function makeAppIcons(json: AppConfigJson, configDir: string): Prom
   }
   const url = (name: string) => `./${files[drawn.findIndex((d) => d.v.name === name)]!.path}`;
   const manifest: ManifestIcon[] = drawn.flatMap(({ v }, i) =>
-    v.purpose === 'apple-touch'
+    v.purpose === 'apple-touch' || v.purpose === 'favicon'
       ? []
       : [{ src: `./${files[i]!.path}`, sizes: `${v.size}x${v.size}`, type: 'image/png', purpose: v.purpose }],
   );
@@ -289,7 +296,7 @@ export async function makeAppIcons(json: AppConfigJson, configDir: string): Prom
     files,
     manifest,
     shortcuts,
-    favicon: url('icon-192'),
+    favicon: url('favicon'),
     appleTouchIcon: url('apple-touch-icon'),
     ...(notice ? { notice } : {}),
   };

@@ -5,6 +5,7 @@ import { type ConfigStart, splitConfig } from '../config/configParts.ts';
 import type { AppConfigJson } from '../config/format.ts';
 import { cssColor } from '../config/theme.ts';
 import { fillSlots, htmlAttribute, htmlText, scriptValue } from '../lib/escape.ts';
+import { FAVICON_SIZE } from './appIcons.ts';
 import { contentPolicy } from './contentPolicy.ts';
 import { fontFaceImports, keepTouchedFaces } from './fontFaces.ts';
 import { identityColors } from './manifest.ts';
@@ -81,7 +82,7 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, i
           KORVANA_TITLE: htmlText(json.title),
           KORVANA_THEME_COLOR: htmlAttribute(cssColor(identityColors(json).bar)),
           'korvana-icons': icons
-            ? `<link rel="icon" type="image/png" sizes="192x192" href="${htmlAttribute(icons.favicon)}" />\n` +
+            ? `<link rel="icon" type="image/png" sizes="${FAVICON_SIZE}x${FAVICON_SIZE}" href="${htmlAttribute(icons.favicon)}" />\n` +
               `    <link rel="apple-touch-icon" href="${htmlAttribute(icons.appleTouchIcon)}" />`
             : '',
           ...(prerendered ? { 'korvana-prerender': prerendered() } : {}),
