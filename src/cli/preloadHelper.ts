@@ -17,7 +17,8 @@ export function preloadHelperCode(base: string): string {
   return `const s={},r=document.createElement("link").relList?.supports?.("modulepreload")?"modulepreload":"preload";
 export const __vitePreload=(m,deps,u)=>Promise.all((deps||[]).map(d=>{d=${url};
 if(s[d])return s[d];const c=d.endsWith(".css");
-for(const l of document.querySelectorAll("link"))if(l.href===d&&(!c||l.rel==="stylesheet"))return;
+const a=new URL(d,document.baseURI).href;
+for(const l of document.querySelectorAll("link"))if(l.href===a&&(!c||l.rel==="stylesheet"))return;
 const l=document.createElement("link");l.rel=c?"stylesheet":r;if(!c)l.as="script";l.crossOrigin="";l.href=d;
 document.head.appendChild(l);
 return s[d]=c?new Promise((y,n)=>{l.onload=y;l.onerror=()=>{delete s[d];l.remove();n(new Error("Unable to preload CSS for "+d))}}):1;
