@@ -1,9 +1,10 @@
 /**
  * The benchmark's static server: serves a built site as a production host would, text compressed
  * with brotli (or gzip for a client that takes only that), everything else as it is. Loopback only.
- * Each compressed body is made once and kept, so the server's own work does not enter the figures.
+ * Each brotli body is made before the server listens and kept, so the server's own work does not
+ * enter the figures.
  */
-import { readFileSync, realpathSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, sep } from 'node:path';
@@ -50,6 +51,13 @@ export interface CompressedServer {
   close(): Promise<void>;
 }
 
+/** Every regular file under `dir`. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : e.isFile() ? [join(dir, e.name)] : [],
+  );
+}
+
 export async function serveCompressed(root: string): Promise<CompressedServer> {
   const base = realpathSync(root);
   const cache = new Map<string, Buffer>();
@@ -68,6 +76,9 @@ export async function serveCompressed(root: string): Promise<CompressedServer> {
     }
     return b;
   };
+  // Compressed before the first request, as a production host serves files it compressed at deploy
+  // time: compressing the large scripts on their first request held back every request behind them.
+  for (const file of filesUnder(base)) if (COMPRESSIBLE.has(extname(file).toLowerCase())) body(file, 'br');
   const server: Server = createServer((req, res) => {
     let path: string;
     try {

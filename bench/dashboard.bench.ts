@@ -39,27 +39,64 @@ const brotli = (b: Buffer) =>
 function makeFloor(app: string, floor: string): void {
   rmSync(floor, { recursive: true, force: true });
   cpSync(app, floor, { recursive: true });
-  // Same markup and style sheets as the app's first paint; every script removed (data blocks stay).
+  // Same markup and style sheets as the app's first paint; every script removed (data blocks stay),
+  // and the hints that fetch later screens' code and styles for the scripts.
   const html = readFileSync(join(app, 'index.html'), 'utf8')
     .replace(/<script\b(?![^>]*type="application\/json")[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+    .replace(/<link rel="(?:modulepreload|preload" as="style)"[^>]*>/g, '');
   writeFileSync(join(floor, 'index.html'), html);
 }
 
-/** What the page loads before the app can start: its scripts, the modules it preloads, its styles. */
-function entryBytes(dir: string): { scriptBytes: number; styleBytes: number; files: string[] } {
+/**
+ * What the page loads before the app can start: its scripts, the modules they import, its styles;
+ * and apart from them, the code the page only hints at (the first tile's screen, fetched beside the
+ * entry but not run by it).
+ */
+function entryBytes(dir: string): {
+  scriptBytes: number;
+  styleBytes: number;
+  files: string[];
+  hinted: string[];
+  hintedBytes: number;
+} {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map(
-    (m) => m[1]!,
-  );
-  let scriptBytes = 0;
-  let styleBytes = 0;
-  for (const f of refs) {
-    const n = brotli(readFileSync(join(dir, f)));
-    if (f.endsWith('.css')) styleBytes += n;
-    else scriptBytes += n;
+  const ref = /<(script|link)\b([^>]*)(?:src|href)="\.\/([^"]+\.(?:js|css))"/g;
+  const scripts = new Set<string>();
+  const styles: string[] = [];
+  const preloads: string[] = [];
+  for (const m of html.matchAll(ref)) {
+    const [, tag, attrs, f] = m as unknown as [string, string, string, string];
+    if (f.endsWith('.css')) {
+      if (!/rel="preload"/.test(attrs)) styles.push(f);
+    } else if (tag === 'link') preloads.push(f);
+    else scripts.add(f);
   }
-  return { scriptBytes, styleBytes, files: refs };
+  // The modules the entry imports statically run with it; a hinted module it does not import waits.
+  const pending = [...scripts];
+  while (pending.length) {
+    const f = pending.pop()!;
+    const code = readFileSync(join(dir, f), 'utf8');
+    for (const m of code.matchAll(/\b(?:from|import)\s*"\.\/([^"]+\.js)"/g)) {
+      const next = `${f.slice(0, f.lastIndexOf('/') + 1)}${m[1]}`;
+      if (!scripts.has(next)) {
+        scripts.add(next);
+        pending.push(next);
+      }
+    }
+  }
+  const hinted = [
+    ...preloads.filter((f) => !scripts.has(f)),
+    ...[...html.matchAll(/<link rel="preload" as="style"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]!),
+  ];
+  const size = (f: string) => brotli(readFileSync(join(dir, f)));
+  const sum = (fs: string[]) => fs.reduce((a, f) => a + size(f), 0);
+  return {
+    scriptBytes: sum([...scripts]),
+    styleBytes: sum(styles),
+    files: [...scripts, ...styles],
+    hinted,
+    hintedBytes: sum(hinted),
+  };
 }
 
 type Activity = AppConfigJson['activities'][number];
@@ -110,6 +147,11 @@ const watcher = (captions: string[]) => `(() => {
   window.__longTasks = [];
   try {
     new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {}
+  try {
+    new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
@@ -128,6 +170,11 @@ const watcher = (captions: string[]) => `(() => {
   requestAnimationFrame(check);
 })();`;
 
+/** The title of an activity's screen once it is drawn and shown (not the placeholder of a screen loading). */
+const shownRoute = (route: string) =>
+  `section.k-route[data-route="${route.replace(/["\\]/g, '\\$&')}"]:not([hidden])`;
+const screenTitle = (route: string) => `${shownRoute(route)} .k-titlebar__title`;
+
 const pageValue = async <T>(page: Page, name: string): Promise<T> =>
   (await page.evaluate((n) => (window as unknown as Record<string, unknown>)[n], name)) as T;
 const waitForValue = (page: Page, name: string) =>
@@ -136,44 +183,86 @@ const waitForValue = (page: Page, name: string) =>
     polling: 50,
   });
 
+/**
+ * Watches, for a load whose first tile is tapped: when that tile's route is shown, and when its
+ * screen is drawn with its title (a section holding only the placeholder of code still on its way is
+ * not a screen the user can use). Taps that land before the captions show are dropped, as no user
+ * taps a tile not yet seen.
+ */
+const tapWatcher = (route: string) => `(() => {
+  addEventListener('click', (e) => {
+    if (window.__captionsAt === undefined) { e.stopImmediatePropagation(); e.preventDefault(); }
+  }, { capture: true });
+  const selector = ${JSON.stringify(screenTitle(route))};
+  const section = ${JSON.stringify(shownRoute(route))};
+  const check = () => {
+    if (window.__routeAt === undefined && document.querySelector(section)) window.__routeAt = performance.now();
+    const title = document.querySelector(selector);
+    if (title && title.checkVisibility({ visibilityProperty: true })) window.__openedAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** Where the first tile is drawn, from a load at full speed: the same page lays it out the same. */
+async function tileCentre(browser: Browser, url: string, caption: string): Promise<{ x: number; y: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    serviceWorkers: 'block',
+  });
+  await skipLaunchNotice(context);
+  const page = await context.newPage();
+  await page.goto(url);
+  const box = await page.getByRole('button', { name: caption, exact: true }).first().boundingBox();
+  await context.close();
+  if (!box) throw new Error('the first tile is not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /** Captions drawn (floor or app) and, for the app, when a tap on the first tile first opened it. */
 async function startLoad(
   browser: Browser,
   url: string,
   captions: string[],
-  first?: { caption: string; route: string },
-): Promise<{ captionsMs: number; takeOverMs?: number }> {
+  first?: { caption: string; route: string; at: { x: number; y: number } },
+): Promise<{ captionsMs: number; takeOverMs?: number; routeMs?: number; lcpMs?: number }> {
   const page = await coldPage(browser, first !== undefined);
   await page.addInitScript({ content: watcher(captions) });
+  if (first) await page.addInitScript({ content: tapWatcher(first.route) });
   await page.goto(url, { waitUntil: 'commit' });
-  await waitForValue(page, '__captionsAt');
-  const captionsMs = await pageValue<number>(page, '__captionsAt');
   let takeOverMs: number | undefined;
+  let routeMs: number | undefined;
   if (first) {
-    // As a user would: tap the first tile as soon as it shows, and again until its screen opens.
-    await page.evaluate(`(() => {
-      const selector = 'section.k-route[data-route="' + CSS.escape(${JSON.stringify(first.route)}) + '"]:not([hidden])';
-      const check = () => {
-        if (document.querySelector(selector)) window.__openedAt = performance.now();
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })()`);
-    const tile = page.getByRole('button', { name: first.caption, exact: true }).first();
+    // As a user would: tap the first tile as soon as it shows, and again until its screen opens. A
+    // finger lands where the tile is drawn; it does not wait, as the driver's click does, for round
+    // trips to the page and two frames in which the tile stays still, which a page busy starting up
+    // delays.
     const deadline = Date.now() + HANG_MS;
     while ((await pageValue(page, '__openedAt')) === undefined) {
       if (Date.now() > deadline) throw new Error('the first tile never opened its activity');
-      await tile.click({ timeout: HANG_MS }).catch(() => {});
-      await page.waitForTimeout(100);
+      await page.mouse.click(first.at.x, first.at.y);
+      await page.waitForTimeout(50);
     }
     takeOverMs = await pageValue<number>(page, '__openedAt');
+    routeMs = await pageValue<number>(page, '__routeAt');
+  }
+  await waitForValue(page, '__captionsAt');
+  const captionsMs = await pageValue<number>(page, '__captionsAt');
+  let lcpMs: number | undefined;
+  if (!first) {
+    // A page nobody touched: its largest paint is known once every picture has loaded.
+    await page.waitForLoadState('load', { timeout: HANG_MS });
+    await waitForValue(page, '__lcp');
+    lcpMs = await pageValue<number>(page, '__lcp');
   }
   await page.context().close();
-  return { captionsMs, takeOverMs };
+  return { captionsMs, takeOverMs, routeMs, lcpMs };
 }
 
 interface Untouched {
   liveMs: number;
+  /** The largest contentful paint of a load no input touched. */
+  lcpMs: number;
   scriptBytes: number;
   longTasksAfterLive: number[];
   longTasksBefore: number[];
@@ -223,8 +312,12 @@ async function untouchedLoad(
       .getEntriesByType('resource')
       .filter((e) => e.startTime < limit && /\.js(\?|$)/.test(new URL(e.name).pathname))
       .map((e) => (e as PerformanceResourceTiming).encodedBodySize);
-    const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
-    return { scriptBytes: scripts.reduce((a, b) => a + b, 0), tasks: tasks.filter((t) => t.start < limit) };
+    const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __lcp?: number };
+    return {
+      scriptBytes: scripts.reduce((a, b) => a + b, 0),
+      tasks: w.__longTasks.filter((t) => t.start < limit),
+      lcp: w.__lcp ?? Number.NaN,
+    };
   }, FIRST_SECONDS_MS);
   const taps: Record<string, number> = {};
   const screen = 'section.k-route:not([hidden])';
@@ -248,7 +341,7 @@ async function untouchedLoad(
   }
 
   if (player) {
-    await armTap(page, `section.k-route[data-route="${player.route}"]:not([hidden])`);
+    await armTap(page, screenTitle(player.route));
     await page.getByRole('button', { name: player.caption, exact: true }).first().click();
     taps.player = await tapTime(page);
     await quiet();
@@ -259,6 +352,7 @@ async function untouchedLoad(
   await page.context().close();
   return {
     liveMs,
+    lcpMs: early.lcp,
     scriptBytes: early.scriptBytes,
     longTasksAfterLive: early.tasks.filter((t) => t.start >= liveMs).map((t) => t.duration),
     longTasksBefore: early.tasks.filter((t) => t.start < liveMs).map((t) => t.duration),
@@ -315,20 +409,35 @@ async function main(): Promise<void> {
   const floorUrl = await serve(join(OUT, 'floor'));
   const scaledUrls = await Promise.all(scaled.map((s) => serve(s.dir)));
 
-  const app: { captionsMs: number; takeOverMs?: number }[] = [];
+  const app: { captionsMs: number; takeOverMs?: number; routeMs?: number }[] = [];
   const floor: number[] = [];
+  const floorLcp: number[] = [];
   const untouched: Untouched[] = [];
   const scaledTakeOver = scaled.map(() => [] as number[]);
   const browser = await launchChromium();
   try {
+    const firstAt = first && (await tileCentre(browser, appUrl, first.caption));
+    const scaledAt = await Promise.all(
+      scaled.map(async (s, k) => {
+        const f = startScreen(s.json).first;
+        return f && (await tileCentre(browser, scaledUrls[k]!, f.caption));
+      }),
+    );
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so drift of the machine touches every figure alike.
-      app.push(await startLoad(browser, appUrl, captions, first));
-      floor.push((await startLoad(browser, floorUrl, captions)).captionsMs);
+      app.push(await startLoad(browser, appUrl, captions, first && { ...first, at: firstAt! }));
+      const f = await startLoad(browser, floorUrl, captions);
+      floor.push(f.captionsMs);
+      floorLcp.push(f.lcpMs!);
       untouched.push(await untouchedLoad(browser, appUrl, captions, player));
       for (const [k, s] of scaled.entries()) {
         const st = startScreen(s.json);
-        const r = await startLoad(browser, scaledUrls[k]!, st.captions.slice(0, 1), st.first);
+        const r = await startLoad(
+          browser,
+          scaledUrls[k]!,
+          st.captions.slice(0, 1),
+          st.first && { ...st.first, at: scaledAt[k]! },
+        );
         if (r.takeOverMs !== undefined) scaledTakeOver[k]!.push(r.takeOverMs);
       }
       process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
@@ -343,6 +452,9 @@ async function main(): Promise<void> {
   console.log(`entry JavaScript (brotli), sample: ${kb(entry.scriptBytes)} (target <= 20 KB)`);
   console.log(`entry CSS (brotli), sample:        ${kb(entry.styleBytes)}`);
   console.log(`  files: ${entry.files.join(', ')}`);
+  console.log(
+    `first screen's code hinted beside the entry (brotli): ${kb(entry.hintedBytes)} (${entry.hinted.join(', ') || 'none'})`,
+  );
   for (const s of scaled)
     console.log(
       `entry JavaScript (brotli), ${s.n}x: ${kb(entryBytes(s.dir).scriptBytes)}${s.n === 100 ? ' (target <= 25 KB)' : ''}`,
@@ -353,11 +465,16 @@ async function main(): Promise<void> {
   console.log(`ratio app/floor captions: ${(median(app.map((l) => l.captionsMs)) / floorMs).toFixed(3)}`);
   const takeOver = app.map((l) => l.takeOverMs).filter((x): x is number => x !== undefined);
   if (takeOver.length) {
-    console.log(`app takes over (a tap on the first tile opens it): ${ms(takeOver)}`);
+    console.log(`app takes over (a tap on the first tile opens its screen, title drawn): ${ms(takeOver)}`);
     console.log(
       `ratio take-over/floor captions: ${(median(takeOver) / floorMs).toFixed(3)} (target <= 1.25)`,
     );
+    const routes = app.map((l) => l.routeMs).filter((x): x is number => x !== undefined);
+    console.log(`  its route shown (before its screen's code may have arrived): ${ms(routes)}`);
   }
+  const appLcp = untouched.map((u) => u.lcpMs);
+  console.log(`largest contentful paint, untouched app: ${ms(appLcp)}; floor: ${ms(floorLcp)}`);
+  console.log(`ratio app/floor largest contentful paint: ${(median(appLcp) / median(floorLcp)).toFixed(3)}`);
   console.log(`app live, untouched load (drawer content attached): ${ms(untouched.map((u) => u.liveMs))}`);
   console.log(
     `JavaScript fetched in the first 5 s (encoded bytes): ${kb(median(untouched.map((u) => u.scriptBytes)))} (median)`,

@@ -2,10 +2,9 @@
  * Lighthouse's mobile performance audit (its default: a mid-range phone, simulated throttling) of
  * the sample app and of its floor (the same page with every script removed), each served
  * compressed, run against the machine's Chromium. Prints the median score, LCP and TBT of the runs
- * with their spread, and the LCP ratio app / floor. Run the dashboard benchmark first, or let this
- * one build the two sites.
+ * with their spread, and the LCP ratio app / floor. It builds the sample and its floor first.
  */
-import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -44,17 +43,16 @@ async function audit(url: string, port: number): Promise<Audit> {
 async function main(): Promise<void> {
   const app = join(OUT, 'app');
   const floor = join(OUT, 'floor');
-  if (!existsSync(join(app, 'index.html'))) {
-    if (!(await buildApp({ appJsonPath: join(ROOT, 'apps/sample/app.json'), outDir: app })))
-      throw new Error('build failed');
-  }
+  // Always built afresh: a site left from an earlier run would be measured as if it were this code.
+  if (!(await buildApp({ appJsonPath: join(ROOT, 'apps/sample/app.json'), outDir: app })))
+    throw new Error('build failed');
   rmSync(floor, { recursive: true, force: true });
   cpSync(app, floor, { recursive: true });
   writeFileSync(
     join(floor, 'index.html'),
     readFileSync(join(app, 'index.html'), 'utf8')
       .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-      .replace(/<link rel="modulepreload"[^>]*>/g, ''),
+      .replace(/<link rel="(?:modulepreload|preload" as="style)"[^>]*>/g, ''),
   );
   const appServer = await serveCompressed(app);
   const floorServer = await serveCompressed(floor);
