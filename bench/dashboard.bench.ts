@@ -138,8 +138,9 @@ async function coldPage(browser: Browser, app: boolean): Promise<Page> {
 
 /**
  * Watches the page from its first script on, all in page time: when the captions are drawn (the
- * first tile's captions are the first `wanted`), when the app has taken over (the drawer's content
- * exists only once it has), and every long task. Plain source text: the page must not depend on
+ * first tile's captions are the first `wanted`), when the app has taken over (the start screen marks
+ * the page live in the task that makes its tiles answer; the drawer's content now comes later), and
+ * every long task. Plain source text: the page must not depend on
  * helpers the TypeScript loader adds to functions.
  */
 const watcher = (captions: string[]) => `(() => {
@@ -163,7 +164,7 @@ const watcher = (captions: string[]) => `(() => {
       }
       if (wanted.every((c) => texts.has(c))) window.__captionsAt = performance.now();
     }
-    if (window.__liveAt === undefined && document.querySelector('section.k-route:not([hidden]) .k-drawer__header'))
+    if (window.__liveAt === undefined && document.querySelector('#app[data-live]'))
       window.__liveAt = performance.now();
     if (window.__captionsAt === undefined || window.__liveAt === undefined) requestAnimationFrame(check);
   };
@@ -475,7 +476,9 @@ async function main(): Promise<void> {
   const appLcp = untouched.map((u) => u.lcpMs);
   console.log(`largest contentful paint, untouched app: ${ms(appLcp)}; floor: ${ms(floorLcp)}`);
   console.log(`ratio app/floor largest contentful paint: ${(median(appLcp) / median(floorLcp)).toFixed(3)}`);
-  console.log(`app live, untouched load (drawer content attached): ${ms(untouched.map((u) => u.liveMs))}`);
+  console.log(
+    `app live, untouched load (the start screen answers taps): ${ms(untouched.map((u) => u.liveMs))}`,
+  );
   console.log(
     `JavaScript fetched in the first 5 s (encoded bytes): ${kb(median(untouched.map((u) => u.scriptBytes)))} (median)`,
   );
