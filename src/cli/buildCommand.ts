@@ -13,7 +13,7 @@ import type { AppConfigJson } from '../config/format.ts';
 import { type AppIcons, makeAppIcons, writeAppIcons } from './appIcons.ts';
 import { listAssetFiles, selectAssets } from './assetRefs.ts';
 import { copyContents } from './assetTree.ts';
-import { buildEarlyScript, earlyScriptPlugin } from './earlyScript.ts';
+import { buildEarlyScript } from './earlyScript.ts';
 import { entryMinifyPlugin } from './entryMinify.ts';
 import { failureLine } from './failure.ts';
 import { fontSubsetPlugin } from './fontSubset.ts';
@@ -205,8 +205,12 @@ async function viteBuild(
     publicDir: false,
     define: { 'import.meta.env.VITE_KORVANA_DEV': JSON.stringify(mode === 'development') },
     plugins: [
-      korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered, icons),
-      earlyScriptPlugin(await buildEarlyScript(RUNTIME_ROOT)),
+      korvanaPlugin(
+        json,
+        prerendered === undefined ? undefined : () => prerendered,
+        icons,
+        await buildEarlyScript(RUNTIME_ROOT),
+      ),
       fontSubsetPlugin(json),
       preloadHelperPlugin(),
       entryMinifyPlugin(),

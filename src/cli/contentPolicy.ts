@@ -2,8 +2,10 @@
  * The Content-Security-Policy of a built app, derived from its configuration at build time: the
  * page may load and reach only the site itself and the outside hosts the configuration names.
  *
- * - Scripts come from the site only: no inline script, no eval. With analytics configured, its SDK
- *   loads its tag script from the vendor at run time, so that host is allowed too.
+ * - Scripts come from the site only, plus the page's own inline scripts named by the hash of their
+ *   exact text (the small one that keeps early taps needs no request of its own); no other inline
+ *   script, no eval. With analytics configured, its SDK loads its tag script from the vendor at run
+ *   time, so that host is allowed too.
  * - Connections: the site, the reporting server (its host over HTTPS, as the reports go), the
  *   crash-reporting ingest host of the DSN, the hosts of remote tracks (the artwork reader and the
  *   streaming libraries fetch them) and the analytics hosts when configured. With a web page screen,
@@ -19,6 +21,7 @@
  *   the site; older ones fall back to `style-src`.
  * - `frame-ancestors` cannot be set from a meta element; hosts that set headers add it (README).
  */
+import { createHash } from 'node:crypto';
 import type { AppConfigJson } from '../config/format.ts';
 
 const ANALYTICS_SCRIPTS = ['https://www.googletagmanager.com'];
@@ -68,8 +71,19 @@ const hasWebPages = (json: AppConfigJson) => json.activities.some((a) => a.confi
 
 const nonNull = <T>(v: T | null): T[] => (v === null ? [] : [v]);
 
-/** The policy's directives, in the order they are written. */
-export function contentPolicyDirectives(json: AppConfigJson): [string, string[]][] {
+/** The source expression that allows exactly one inline script: the hash of its text as UTF-8. */
+export function inlineScriptSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * The policy's directives, in the order they are written; `inlineScripts` are the texts of the
+ * classic scripts the page carries inline, byte for byte as written.
+ */
+export function contentPolicyDirectives(
+  json: AppConfigJson,
+  inlineScripts: readonly string[] = [],
+): [string, string[]][] {
   const analytics = json.firebase !== undefined;
   const reporting = origin(json.reporting.serverUrl);
   const tracks = remoteTrackOrigins(json);
@@ -85,7 +99,10 @@ export function contentPolicyDirectives(json: AppConfigJson): [string, string[]]
   const unique = (list: string[]) => [...new Set(list)];
   return [
     ['default-src', ["'self'"]],
-    ['script-src', unique(["'self'", ...(analytics ? ANALYTICS_SCRIPTS : [])])],
+    [
+      'script-src',
+      unique(["'self'", ...inlineScripts.map(inlineScriptSource), ...(analytics ? ANALYTICS_SCRIPTS : [])]),
+    ],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['style-src-elem', ["'self'"]],
     ['img-src', unique(["'self'", 'data:', 'blob:', ...(analytics ? ANALYTICS_IMAGES : [])])],
@@ -102,8 +119,8 @@ export function contentPolicyDirectives(json: AppConfigJson): [string, string[]]
 }
 
 /** The policy as one header or meta value. */
-export function contentPolicy(json: AppConfigJson): string {
-  return contentPolicyDirectives(json)
+export function contentPolicy(json: AppConfigJson, inlineScripts: readonly string[] = []): string {
+  return contentPolicyDirectives(json, inlineScripts)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ');
 }

@@ -1,18 +1,13 @@
 /**
- * The page's first script: a small classic script of its own, loaded with `async` beside the drawn
- * start screen so it runs long before the app's code has arrived (src/app/earlyTaps.ts).
+ * The page's first script: a small classic script written inline after the drawn start screen, so
+ * it runs as soon as the tiles are parsed, long before the app's code has arrived, and waits on no
+ * request of its own (src/app/earlyTaps.ts). The page's policy allows it by the hash of its text.
  */
-import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import type { Plugin, Rollup } from 'vite';
+import type { Rollup } from 'vite';
 
-export interface EarlyScript {
-  /** Its path inside the site, named by its content so a new build never meets a stale copy. */
-  readonly fileName: string;
-  readonly code: string;
-}
-
-export async function buildEarlyScript(runtimeRoot: string): Promise<EarlyScript> {
+/** Bundles the early script; its text is written into the page as it stands. */
+export async function buildEarlyScript(runtimeRoot: string): Promise<string> {
   const { build } = await import('vite');
   const result = (await build({
     configFile: false,
@@ -34,33 +29,15 @@ export async function buildEarlyScript(runtimeRoot: string): Promise<EarlyScript
   const output = Array.isArray(result) ? result[0]! : result;
   const chunk = output.output.find((o): o is Rollup.OutputChunk => o.type === 'chunk');
   if (!chunk) throw new Error('the early script produced no code');
-  const hash = createHash('sha256').update(chunk.code).digest('hex').slice(0, 8);
-  return { fileName: `_app/early-${hash}.js`, code: chunk.code };
+  return inlineScriptText(chunk.code);
 }
 
 /**
- * Ships the early script and loads it after the drawn start screen, so the tiles it watches are in
- * the page when it runs.
+ * The text as it may stand inside a script element: one that could end the element or change how
+ * the parser reads it is refused rather than escaped, as escaping would change the bytes the
+ * policy's hash names.
  */
-export function earlyScriptPlugin(early: EarlyScript): Plugin {
-  let base = './';
-  return {
-    name: 'korvana-early-script',
-    configResolved(config) {
-      base = config.base;
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: early.fileName, source: early.code });
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: () => [
-        {
-          tag: 'script',
-          attrs: { async: true, src: `${base}${early.fileName}` },
-          injectTo: 'body',
-        },
-      ],
-    },
-  };
+export function inlineScriptText(code: string): string {
+  if (/<\/script|<!--/i.test(code)) throw new Error('the early script holds text that would end its element');
+  return code;
 }

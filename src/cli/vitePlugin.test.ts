@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { joinConfig } from '../config/configParts.ts';
 import type { AppConfigJson } from '../config/format.ts';
+import { inlineScriptText } from './earlyScript.ts';
 import { configFiles, korvanaPlugin } from './vitePlugin.ts';
 
 const minimal = JSON.parse(
@@ -9,8 +11,13 @@ const minimal = JSON.parse(
 ) as AppConfigJson;
 const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
 
-function transform(json: AppConfigJson, prerendered?: string, base = './'): string {
-  const plugin = korvanaPlugin(json, prerendered === undefined ? undefined : () => prerendered);
+function transform(json: AppConfigJson, prerendered?: string, base = './', early?: string): string {
+  const plugin = korvanaPlugin(
+    json,
+    prerendered === undefined ? undefined : () => prerendered,
+    undefined,
+    early,
+  );
   (plugin.configResolved as (config: { base: string }) => void)({ base });
   const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
   return hook.handler(page);
@@ -92,6 +99,35 @@ describe('the page template', () => {
       // Asked for from the head, before the page's own scripts; the start part after the drawn screen.
       expect(html.indexOf(preloads[0]!)).toBeLessThan(html.indexOf('</head>'));
       expect(html.indexOf('id="korvana-config"')).toBeGreaterThan(html.indexOf('<div id="app">'));
+    },
+  );
+
+  it('writes the early script inline after the drawn screen, allowed by the hash of exactly its text', () => {
+    // Non-ASCII and characters the attribute escapes: the hash is of the UTF-8 bytes written.
+    const early = `(()=>{document.title="é & 'x' \u{1F600}"})();\n`;
+    const html = transform(minimal, '<p>drawn</p>', '/apps/radio/', early);
+    const classic = [...html.matchAll(/<script(?![^>]*\b(?:type|src)=)[^>]*>(.*?)<\/script>/gs)].map(
+      (m) => m[1],
+    );
+    expect(classic).toEqual([early]);
+    expect(html.indexOf(early)).toBeGreaterThan(html.indexOf('<p>drawn</p>'));
+    expect(html.indexOf(early)).toBeGreaterThan(html.indexOf('id="korvana-config"'));
+    const policy = decodeEntities(html.match(/http-equiv="Content-Security-Policy" content="([^"]*)"/)![1]!);
+    const scripts = policy
+      .split('; ')
+      .find((d) => d.startsWith('script-src '))!
+      .split(' ')
+      .slice(1);
+    const hash = createHash('sha256').update(Buffer.from(early, 'utf8')).digest('base64');
+    expect(scripts).toEqual(["'self'", `'sha256-${hash}'`]);
+    // Without it, the page allows no inline script at all.
+    expect(transform(minimal)).not.toMatch(/'sha256-/);
+  });
+
+  it.each(['a="</script>"', 'a="</SCRIPT "', 'a="<!--"'])(
+    'refuses an early script holding %j rather than change its bytes',
+    (code) => {
+      expect(() => inlineScriptText(code)).toThrow();
     },
   );
 });

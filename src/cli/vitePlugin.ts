@@ -33,8 +33,16 @@ export function configFiles(json: AppConfigJson): { start: ConfigStart; dataFile
   return { start, dataFile: `_app/config-${hash}.json`, data };
 }
 
-/** Builds one configuration into the app: its data file, its fonts and its page head. */
-export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, icons?: PageIcons): Plugin {
+/**
+ * Builds one configuration into the app: its data file, its fonts and its page head, and writes the
+ * early script (its text) inline at the end of the page.
+ */
+export function korvanaPlugin(
+  json: AppConfigJson,
+  prerendered?: () => string,
+  icons?: PageIcons,
+  earlyScript?: string,
+): Plugin {
   let points: Set<number> | undefined;
   const files = configFiles(json);
   let base = './';
@@ -88,7 +96,9 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, i
           ...(prerendered ? { 'korvana-prerender': prerendered() } : {}),
         });
         // Right after the character set, before anything the policy governs.
-        const policy = `<meta http-equiv="Content-Security-Policy" content="${htmlAttribute(contentPolicy(json))}" />`;
+        // The policy names the early script by the hash of the very text written below.
+        const inline = earlyScript === undefined ? [] : [earlyScript];
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${htmlAttribute(contentPolicy(json, inline))}" />`;
         const dataFile = `${base}${files.dataFile}`;
         // Asked for at once, in the credentials mode of the entry's fetch, which then takes this
         // response.
@@ -99,7 +109,10 @@ export function korvanaPlugin(json: AppConfigJson, prerendered?: () => string, i
         // A data block, which the policy's script rules do not govern, written so that no text of it
         // can end the element. Last in the page: the entry's code runs once the page is parsed, and
         // nothing before it waits on these bytes.
-        const start = `<script type="application/json" id="${START_CONFIG_ID}">${scriptValue(files.start)}</script>`;
+        // After it, the early script: the tiles it watches are parsed by the time it runs.
+        const start =
+          `<script type="application/json" id="${START_CONFIG_ID}">${scriptValue(files.start)}</script>` +
+          inline.map((code) => `\n    <script>${code}</script>`).join('');
         const end = withHead.toLowerCase().lastIndexOf('</body>');
         return end < 0
           ? `${withHead}${start}`

@@ -18,17 +18,21 @@ afterAll(async () => {
 describe('the content policy of the built app', () => {
   it('is in the page and in the header of its server, and blocks what it does not allow', async () => {
     const url = inject('appUrls').sample;
-    const res = await fetch(url);
-    expect(res.headers.get('content-security-policy')).toBe(
-      `${contentPolicy(sample)}; frame-ancestors 'self'`,
-    );
     const context = await phoneContext(browser);
     await skipLaunchNotice(context);
     const page = await context.newPage();
     await page.goto(url);
+    // The page's one inline script, which the policy names by its text.
+    const early = await page
+      .locator('body script:not([src]):not([type])')
+      .evaluateAll((scripts) => scripts.map((s) => s.textContent ?? ''));
+    expect(early).toHaveLength(1);
+    const policy = contentPolicy(sample, early);
     expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(
-      contentPolicy(sample),
+      policy,
     );
+    const res = await fetch(url);
+    expect(res.headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'self'`);
     await page.waitForFunction(() => document.querySelector('.k-route:not([hidden])') !== null);
     // An injected inline script and an outside image are refused, and the guard hears of both.
     await page.evaluate(() => {

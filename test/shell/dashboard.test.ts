@@ -71,18 +71,18 @@ describe('dashboard of the sample app', () => {
   it('a tap on a drawn tile before the app has taken over opens its activity once it has', async () => {
     const context = await phoneContext(browser);
     await skipLaunchNotice(context);
-    // The app's code is held back until the tiles have been tapped.
+    // Every script file is held back until the tiles have been tapped: what keeps the taps is in
+    // the page itself.
     let release!: () => void;
     const released = new Promise<void>((r) => {
       release = r;
     });
-    await context.route(/\/_app\/index-[^/]*\.js$/, async (route) => {
+    await context.route(/\.m?js(\?.*)?$/, async (route) => {
       await released;
       await route.continue();
     });
     const page = await context.newPage();
     await page.goto(inject('appUrls').sample, { waitUntil: 'commit' });
-    // A tap before the small early script has run is lost like any tap on a page without script.
     await page.locator('#app[data-keeping-taps]').waitFor({ state: 'attached', timeout: 20_000 });
     const captionOf = (route: string) => tileOf(dashboard.items.find((i) => i.ownerRoute === route)!).caption;
     const other = sample.activities.find((a) => a.config.kind === 'WebPageConfig')!;
@@ -90,6 +90,8 @@ describe('dashboard of the sample app', () => {
     await page.getByRole('button', { name: captionOf(other.config.route), exact: true }).click();
     await page.getByRole('button', { name: captionOf(audio.config.route), exact: true }).click();
     expect(await page.locator('#app').getAttribute('data-pending-tap')).not.toBeNull();
+    // Nothing has run but the page's own inline script.
+    expect(await page.locator('#app[data-live]').count()).toBe(0);
     release();
     await expect.poll(() => visibleRoute(page), { timeout: 20_000 }).toBe(audio.config.route);
     expect(await page.locator('section.k-route').count()).toBe(2);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -41,11 +42,21 @@ describe('configuration text in the built app', () => {
     expect(await page.evaluate(() => document.title)).toBe(hostile('app'));
     expect(await tileTexts(page)).toEqual(captions.map((c) => ({ label: c, caption: c })));
     // Nothing of the text became an element or cut the page short.
-    expect(
-      await page
-        .locator('#app b, head script:not([src]), body script:not([src]):not(#korvana-config)')
-        .count(),
-    ).toBe(0);
+    expect(await page.locator('#app b, head script:not([src])').count()).toBe(0);
+    // Inline, only the data block and the one script the policy names by the hash of its text.
+    const inline = await page
+      .locator('body script:not([src]):not(#korvana-config)')
+      .evaluateAll((scripts) => scripts.map((s) => [s.getAttribute('type'), s.textContent ?? '']));
+    expect(inline.map(([type]) => type)).toEqual([null]);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const scriptSources = policy!
+      .split('; ')
+      .find((d) => d.startsWith('script-src '))!
+      .split(' ');
+    const hash = createHash('sha256').update(inline[0]![1]!, 'utf8').digest('base64');
+    expect(scriptSources.filter((s) => s.startsWith("'sha256-") || s.includes('inline'))).toEqual([
+      `'sha256-${hash}'`,
+    ]);
     // The start part of the configuration is one data block, which reads back as written.
     const start = page.locator('script#korvana-config[type="application/json"]');
     expect(await start.count()).toBe(1);
