@@ -156,6 +156,11 @@ const watcher = (captions: string[]) => `(() => {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // When the page starts keeping taps on its drawn tiles for the app (set by its first script).
+  new MutationObserver((_, observer) => {
+    window.__keepingAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, attributeFilter: ['data-keeping-taps'] });
   const check = () => {
     if (window.__captionsAt === undefined) {
       const texts = new Set();
@@ -262,6 +267,8 @@ async function startLoad(
 
 interface Untouched {
   liveMs: number;
+  /** When a tap on a drawn tile is first kept for the app; NaN if it never is. */
+  keepingMs: number;
   /** The largest contentful paint of a load no input touched. */
   lcpMs: number;
   scriptBytes: number;
@@ -313,8 +320,13 @@ async function untouchedLoad(
       .getEntriesByType('resource')
       .filter((e) => e.startTime < limit && /\.js(\?|$)/.test(new URL(e.name).pathname))
       .map((e) => (e as PerformanceResourceTiming).encodedBodySize);
-    const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __lcp?: number };
+    const w = window as unknown as {
+      __longTasks: { start: number; duration: number }[];
+      __lcp?: number;
+      __keepingAt?: number;
+    };
     return {
+      keeping: w.__keepingAt ?? Number.NaN,
       scriptBytes: scripts.reduce((a, b) => a + b, 0),
       tasks: w.__longTasks.filter((t) => t.start < limit),
       lcp: w.__lcp ?? Number.NaN,
@@ -353,6 +365,7 @@ async function untouchedLoad(
   await page.context().close();
   return {
     liveMs,
+    keepingMs: early.keeping,
     lcpMs: early.lcp,
     scriptBytes: early.scriptBytes,
     longTasksAfterLive: early.tasks.filter((t) => t.start >= liveMs).map((t) => t.duration),
@@ -479,6 +492,7 @@ async function main(): Promise<void> {
   console.log(
     `app live, untouched load (the start screen answers taps): ${ms(untouched.map((u) => u.liveMs))}`,
   );
+  console.log(`taps on the drawn tiles kept from, untouched load: ${ms(untouched.map((u) => u.keepingMs))}`);
   console.log(
     `JavaScript fetched in the first 5 s (encoded bytes): ${kb(median(untouched.map((u) => u.scriptBytes)))} (median)`,
   );

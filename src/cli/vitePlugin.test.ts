@@ -111,7 +111,8 @@ describe('the page template', () => {
     );
     expect(classic).toEqual([early]);
     expect(html.indexOf(early)).toBeGreaterThan(html.indexOf('<p>drawn</p>'));
-    expect(html.indexOf(early)).toBeGreaterThan(html.indexOf('id="korvana-config"'));
+    // Before the data block: it waits for none of those bytes.
+    expect(html.indexOf(early)).toBeLessThan(html.indexOf('id="korvana-config"'));
     const policy = decodeEntities(html.match(/http-equiv="Content-Security-Policy" content="([^"]*)"/)![1]!);
     const scripts = policy
       .split('; ')

@@ -106,13 +106,14 @@ export function korvanaPlugin(
         const withHead = /<meta charset[^>]*>/i.test(filled)
           ? filled.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${head}`)
           : filled.replace(/<head>/i, (h) => `${h}${head}`);
-        // A data block, which the policy's script rules do not govern, written so that no text of it
-        // can end the element. Last in the page: the entry's code runs once the page is parsed, and
-        // nothing before it waits on these bytes.
-        // After it, the early script: the tiles it watches are parsed by the time it runs.
-        const start =
-          `<script type="application/json" id="${START_CONFIG_ID}">${scriptValue(files.start)}</script>` +
-          inline.map((code) => `\n    <script>${code}</script>`).join('');
+        // The early script first, right after the drawn screen: the tiles it watches are parsed by
+        // the time it runs, and it waits for no byte after them. Then a data block, which the
+        // policy's script rules do not govern, written so that no text of it can end the element;
+        // last in the page, as the entry's code runs once the page is parsed.
+        const start = [
+          ...inline.map((code) => `<script>${code}</script>`),
+          `<script type="application/json" id="${START_CONFIG_ID}">${scriptValue(files.start)}</script>`,
+        ].join('\n    ');
         const end = withHead.toLowerCase().lastIndexOf('</body>');
         return end < 0
           ? `${withHead}${start}`
