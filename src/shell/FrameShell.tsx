@@ -48,7 +48,10 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
     : cssColor(theme.scaffoldBackground);
 
   return (
-    <div class="k-frame" style={{ ...themeCssVars(theme), background }}>
+    <div
+      class={hasDrawer ? 'k-frame k-frame--drawer' : 'k-frame'}
+      style={{ ...themeCssVars(theme), background }}
+    >
       {/* Behind the open drawer the screen is out of reach of focus and assistive technology. */}
       <div class="k-frame__body" inert={drawerOpen}>
         {children({ theme, openDrawer, drawerOpen })}

@@ -11,7 +11,8 @@ export const laterParts = keptLoad((): Promise<LaterParts> => import('./laterPar
 /**
  * The frame parts no first frame shows, once their code is here: undefined before that. The code is
  * asked for when the browser is idle, or at once when `now` (the user opened one of them). A failed
- * fetch is reported and tried again on the next ask.
+ * fetch is reported and tried again on the next ask. Unasked, each part is drawn in an idle moment
+ * of its own once the code is here, so the parts' first drawings never add up to one long task.
  */
 export function useLaterParts(now = false): LaterParts | undefined {
   const services = useServices();
@@ -19,9 +20,13 @@ export function useLaterParts(now = false): LaterParts | undefined {
   useEffect(() => {
     if (parts) return;
     let live = true;
+    const show = (m: LaterParts) => live && setParts(() => m);
     const load = () =>
       laterParts().then(
-        (m) => live && setParts(() => m),
+        (m) => {
+          if (now) show(m);
+          else if (live) cancel = whenIdle(() => show(m));
+        },
         (e: unknown) => services.errors.report(e),
       );
     let cancel = () => {};

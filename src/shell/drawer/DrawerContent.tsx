@@ -7,7 +7,7 @@ import { hairline, hairlineVars } from '../../ui/hairline.ts';
 import { Icon } from '../../ui/Icon.tsx';
 import { useDevicePixelRatio } from '../../ui/useDevicePixelRatio.ts';
 import { useAppConfig, useNavigator, useRouteEntry, useServices } from '../context.ts';
-import { type DrawerRow, drawerRows, drawerTheme, type GlyphView } from './drawerEntries.ts';
+import { type DrawerRow, drawerFaces, drawerRows, drawerTheme, type GlyphView } from './drawerEntries.ts';
 import './drawer.css';
 import { cssString } from '../../lib/escape.ts';
 import { whenIdle } from '../../lib/idle.ts';
@@ -54,6 +54,16 @@ export function DrawerContent({ theme, open }: DrawerContentProps): JSX.Element 
   const openAbout = () => leave(() => navigator.popTop().then(() => navigator.pushRoute(ABOUT_ROUTE)));
 
   const header = config.drawer.headerPicture;
+  // The closed panel lays out nothing, so nothing in it asks for its faces or its picture: fetched
+  // here once the page is idle, so the first opening draws them at once.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const face of drawerFaces(rows)) void document.fonts?.load(face.font, face.text).catch(() => {});
+        if (header) new Image().src = assetUrl(header);
+      }),
+    [rows, header],
+  );
   const iconSize = `${t.icon.size}px`;
   return (
     <div

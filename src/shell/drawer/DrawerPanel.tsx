@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   canStartDrag,
   classifyMove,
@@ -46,6 +46,23 @@ export function DrawerPanel({
   }
   drawnOpen.current = open;
 
+  // Closed and still: its content is then neither styled nor laid out (see panel.css), so a drawer
+  // that is never opened costs the page no rendering work. Closing, it keeps its content drawn
+  // until the panel has slid out.
+  const [resting, setResting] = useState(!open);
+  useEffect(() => {
+    if (open) {
+      setResting(false);
+      return;
+    }
+    let live = true;
+    const sliding = panel.current?.getAnimations?.() ?? [];
+    void Promise.allSettled(sliding.map((a) => a.finished)).then(() => live && setResting(true));
+    return () => {
+      live = false;
+    };
+  }, [open]);
+
   useEffect(() => {
     if (!open) return;
     panel.current?.focus();
@@ -76,7 +93,7 @@ export function DrawerPanel({
   return (
     <div
       ref={root}
-      class={`k-drawer ${open ? 'k-drawer--open' : ''}`}
+      class={`k-drawer ${open ? 'k-drawer--open' : resting ? 'k-drawer--resting' : ''}`}
       inert={!open}
       aria-hidden={!open}
       data-transient-focus

@@ -10,7 +10,7 @@ import {
   settlesOpen,
   velocityOf,
 } from './drawerDrag.ts';
-import { drawerRows, drawerTheme, glyphView } from './drawerEntries.ts';
+import { drawerFaces, drawerRows, drawerTheme, glyphView } from './drawerEntries.ts';
 
 const style = {
   fontFamily: 'Roboto',
@@ -113,6 +113,34 @@ describe('drawer rows', () => {
 
   it('no entries: no rows (the header, the rule and About are drawn regardless)', () => {
     expect(drawerRows(drawer([]), t)).toEqual([]);
+  });
+
+  it('the faces to fetch ahead: one per family and weight, with every character it draws; dividers draw none', () => {
+    const rows = drawerRows(
+      drawer([
+        { kind: 'DrawerActivityItem', activity: activity('A', ''), showDescription: false },
+        { kind: 'DrawerDivider', height: 10, thickness: 1, indent: 15, endIndent: null, color: null },
+        {
+          kind: 'DrawerActivityItem',
+          activity: activity('B', '', 0xf15c, 'FontAwesome5'),
+          showDescription: false,
+        },
+        { kind: 'DrawerActivityItem', activity: activity('C', '', 0xf001), showDescription: false },
+        // A family name that would end the string it is quoted in stays one name.
+        {
+          kind: 'DrawerActivityItem',
+          activity: activity('D', '', 0x41, 'My "Icons"'),
+          showDescription: false,
+        },
+      ]),
+      t,
+    );
+    expect(drawerFaces(rows)).toEqual([
+      { font: '900 1em "FontAwesome5_Solid"', text: '\uf025\uf001' },
+      { font: '400 1em "FontAwesome5"', text: '\uf15c' },
+      { font: '400 1em "My \\22 Icons\\22 "', text: 'A' },
+    ]);
+    expect(drawerFaces([])).toEqual([]);
   });
 
   it.each([

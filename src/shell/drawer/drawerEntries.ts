@@ -9,6 +9,7 @@ import {
   type ResolvedTheme,
   withAlpha,
 } from '../../config/theme.ts';
+import { cssString } from '../../lib/escape.ts';
 
 export interface DrawerTheme {
   /** The rule colour of every rule that sets none of its own: on-background at 24 %. */
@@ -82,6 +83,21 @@ export type DrawerRow =
       readonly endIndent: number;
       readonly color: number;
     };
+
+/**
+ * The icon faces the rows draw, each as a font shorthand with the characters it draws: what to ask
+ * the browser for before the drawer is first shown, since a closed drawer lays out none of its rows
+ * and so fetches no face by itself.
+ */
+export function drawerFaces(rows: readonly DrawerRow[]): { font: string; text: string }[] {
+  const faces = new Map<string, string>();
+  for (const row of rows) {
+    if (row.kind !== 'activity') continue;
+    const font = `${row.glyph.fontWeight} 1em ${cssString(row.glyph.fontFamily)}`;
+    faces.set(font, (faces.get(font) ?? '') + row.glyph.text);
+  }
+  return [...faces].map(([font, text]) => ({ font, text }));
+}
 
 export function drawerRows(drawer: DrawerConfig, theme: DrawerTheme): readonly DrawerRow[] {
   return drawer.entries.map((entry): DrawerRow => {
