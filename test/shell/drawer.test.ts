@@ -91,6 +91,41 @@ describe('navigation drawer of the sample dashboard', () => {
     await page.context().close();
   });
 
+  it('never opened, its content is not rendered, yet its icon faces are fetched ahead; closed, it rests once slid out', async () => {
+    const page = await openApp(browser, inject('appUrls').sample);
+    const panel = screen(page).locator('.k-drawer__panel');
+    const skipped = () => panel.evaluate((el) => getComputedStyle(el).contentVisibility);
+    await expect.poll(skipped, { timeout: 20_000 }).toBe('hidden');
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('900 20px FontAwesome5_Solid')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    expect(await isOpen(page)).toBe(0);
+    await openWithButton(page);
+    expect(await skipped()).toBe('visible');
+    // Drawn while it slides out: the class change that closes it leaves the content in place.
+    const drawnWhenClosed = await page.evaluate(() => {
+      const drawer = document.querySelector('.k-drawer')!;
+      const panel = drawer.querySelector('.k-drawer__panel')!;
+      const seen = new Promise<string>((resolve) => {
+        new MutationObserver((_, o) => {
+          if (drawer.classList.contains('k-drawer--open')) return;
+          o.disconnect();
+          requestAnimationFrame(() => resolve(getComputedStyle(panel).contentVisibility));
+        }).observe(drawer, { attributes: true, attributeFilter: ['class'] });
+      });
+      (document.activeElement ?? panel).dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+      );
+      return seen;
+    });
+    await expect.poll(() => isOpen(page)).toBe(0);
+    expect(drawnWhenClosed).toBe('visible');
+    await expect.poll(skipped, { timeout: 20_000 }).toBe('hidden');
+    await page.context().close();
+  });
+
   it('back and a tap on the scrim close it and keep the screen', async () => {
     const page = await openApp(browser, inject('appUrls').sample);
     await openWithButton(page);

@@ -55,12 +55,16 @@ export function DrawerContent({ theme, open }: DrawerContentProps): JSX.Element 
 
   const header = config.drawer.headerPicture;
   // The closed panel lays out nothing, so nothing in it asks for its faces or its picture: fetched
-  // here once the page is idle, so the first opening draws them at once.
+  // here once the page is idle, so the first opening draws them at once. The picture is held until
+  // it has come, as an image nobody holds may be dropped before its fetch ends.
+  const picture = useRef<HTMLImageElement | null>(null);
   useEffect(
     () =>
       whenIdle(() => {
         for (const face of drawerFaces(rows)) void document.fonts?.load(face.font, face.text).catch(() => {});
-        if (header) new Image().src = assetUrl(header);
+        if (!header) return;
+        picture.current = new Image();
+        picture.current.src = assetUrl(header);
       }),
     [rows, header],
   );
