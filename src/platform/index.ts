@@ -56,15 +56,16 @@ export const lazyPort = lazyAsync;
 
 /**
  * A port whose methods all answer promises, standing in for an adapter that is fetched on the first
- * call. Calls keep their order: each waits for the same adapter.
+ * call. Calls keep their order: each waits for the same adapter. `methods` names every method of
+ * the port (the type checker refuses one left out), so a method added to the port is not lost here.
  */
 export function portOnFirstCall<T extends object>(
   load: () => Promise<T>,
-  methods: readonly (keyof T & string)[],
+  methods: { readonly [K in keyof T & string]: true },
 ): T {
   const adapter = lazyAsync(load);
   const port: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
-  for (const m of methods)
+  for (const m of Object.keys(methods) as (keyof T & string)[])
     port[m] = async (...args) => {
       const a = await adapter();
       return (a[m] as (...x: unknown[]) => unknown).apply(a, args);
@@ -93,12 +94,20 @@ export function createWebPlatform(
     // come with their first use.
     preferences: portOnFirstCall(
       () => import('./preferences.ts').then((m) => m.createWebPreferences(storageNamespace)),
-      ['getString', 'getInt', 'getBool', 'setString', 'setInt', 'setBool', 'remove'],
+      {
+        getString: true,
+        getInt: true,
+        getBool: true,
+        setString: true,
+        setInt: true,
+        setBool: true,
+        remove: true,
+      },
     ),
     urlLauncher: createWebUrlLauncher(),
     deviceInfo: webDeviceInfo,
     lifecycle: createWebLifecycle(),
-    http: portOnFirstCall(() => import('./http.ts').then((m) => m.createFetchHttp()), ['get']),
+    http: portOnFirstCall(() => import('./http.ts').then((m) => m.createFetchHttp()), { get: true }),
     fonts: createFontProvider(),
     history: createWebHistory(),
     webView: lazyPort(() => import('./webView.ts').then((m) => m.createIframeWebView())),
