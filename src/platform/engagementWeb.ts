@@ -1,25 +1,23 @@
 /**
  * The web adapters of the engagement services in one call, for the app entry to pass to
- * `createWebPlatform`. The two SDKs are fetched only once `whenFirstFrame` has settled, the crash
- * reporting one when the browser is idle after it (or at once when an error is waiting).
+ * `createWebPlatform`. Only small stand-ins come with the entry: analytics' code is fetched once
+ * `whenFirstFrame` has settled, crash reporting's when the browser is idle after it (or at once when
+ * an error is waiting); calls made meanwhile wait for them, in order.
  */
 import type { FirebaseWebConfig } from '../config/records.ts';
 import { idle } from '../lib/idle.ts';
-import {
-  type AnalyticsPort,
-  createWebAnalytics,
-  createWebMessageChannel,
-  type MessageChannelPort,
-} from './analytics.ts';
+import type { AnalyticsPort, MessageChannelPort } from './analytics.ts';
 import { appCacheName } from './appStorageNames.ts';
-import { createSentryCrashReporting, type SentryCrashReporting } from './crashReportingSentry.ts';
+import type { CrashReportingPort } from './crashReporting.ts';
+import { createEarlyCrashReporting } from './crashReportingEarly.ts';
+import { portOnFirstCall } from './index.ts';
 import type { LogPort } from './log.ts';
 import { createWebPush, type WebPush } from './pushWeb.ts';
 
 export interface WebEngagementPorts {
   analytics: AnalyticsPort;
   messageChannel: MessageChannelPort;
-  crashReporting: SentryCrashReporting;
+  crashReporting: CrashReportingPort;
   push: WebPush;
 }
 
@@ -27,12 +25,31 @@ export function createWebEngagementPorts(
   firebase: FirebaseWebConfig | null,
   options: { log: Pick<LogPort, 'debug'>; whenFirstFrame: Promise<unknown>; storageNamespace: string },
 ): WebEngagementPorts {
+  const { log, whenFirstFrame } = options;
+  const analytics = () => whenFirstFrame.catch(() => {}).then(() => import('./analytics.ts'));
   return {
-    analytics: createWebAnalytics(firebase, { log: options.log, whenReady: options.whenFirstFrame }),
-    messageChannel: createWebMessageChannel(options.log),
-    crashReporting: createSentryCrashReporting({ whenReady: options.whenFirstFrame.then(() => idle(5000)) }),
+    analytics: portOnFirstCall(() => analytics().then((m) => m.createWebAnalytics(firebase, { log })), {
+      setCollectionEnabled: true,
+      logEvent: true,
+      logScreenView: true,
+    }),
+    messageChannel: portOnFirstCall(() => analytics().then((m) => m.createWebMessageChannel(log)), {
+      invoke: true,
+    }),
+    crashReporting: createEarlyCrashReporting({
+      whenReady: whenFirstFrame.then(() => idle(5000)),
+      load: (now) => {
+        // Asked for only once there is a DSN; both files come side by side.
+        const sdk = import('./crashReportingSentrySdk.ts').then((m) => m.sentrySdk);
+        // A failed fetch is the adapter's to handle, when it asks.
+        sdk.catch(() => {});
+        return import('./crashReportingSentry.ts').then((m) =>
+          m.createSentryCrashReporting({ now, load: () => sdk, whenReady: Promise.resolve() }),
+        );
+      },
+    }),
     push: createWebPush({
-      log: options.log,
+      log,
       pendingCache: appCacheName(options.storageNamespace, 'pendingNotifications'),
     }),
   };

@@ -16,13 +16,8 @@ import { createWebLifecycle, type LifecyclePort } from './lifecycle.ts';
 import { createWebLog, type LogPort } from './log.ts';
 import type { PreferencesPort } from './preferences.ts';
 import type { PushPort } from './push.ts';
-import {
-  createWebPermissionService,
-  createWebRingtoneService,
-  type PermissionServicePort,
-  type RingtoneServicePort,
-} from './ringtone.ts';
-import { createWebUrlLauncher, type UrlLauncherPort } from './urlLauncher.ts';
+import type { PermissionServicePort, RingtoneServicePort } from './ringtone.ts';
+import type { UrlLauncherPort } from './urlLauncher.ts';
 import type { WebViewPort } from './webViewPort.ts';
 
 export interface Platform {
@@ -104,15 +99,28 @@ export function createWebPlatform(
         remove: true,
       },
     ),
-    urlLauncher: createWebUrlLauncher(),
+    // Links and device sounds are used from screens of their own, never on the first frame.
+    urlLauncher: portOnFirstCall(() => import('./urlLauncher.ts').then((m) => m.createWebUrlLauncher()), {
+      canLaunch: true,
+      launch: true,
+    }),
     deviceInfo: webDeviceInfo,
     lifecycle: createWebLifecycle(),
     http: portOnFirstCall(() => import('./http.ts').then((m) => m.createFetchHttp()), { get: true }),
     fonts: createFontProvider(),
     history: createWebHistory(),
     webView: lazyPort(() => import('./webView.ts').then((m) => m.createIframeWebView())),
-    ringtones: createWebRingtoneService(),
-    permissions: createWebPermissionService(),
+    ringtones: {
+      ...portOnFirstCall<Omit<RingtoneServicePort, 'available'>>(
+        () => import('./ringtone.ts').then((m) => m.createWebRingtoneService()),
+        { platformSdkLevel: true, setFromAsset: true, setFromUrl: true },
+      ),
+      // The browser cannot set device sounds: the app leaves the action out.
+      available: false,
+    },
+    permissions: portOnFirstCall(() => import('./ringtone.ts').then((m) => m.createWebPermissionService()), {
+      requestStoragePermission: true,
+    }),
     ...parts,
   };
 }
