@@ -1,11 +1,11 @@
 /**
- * The app's service worker on the web, through workbox-window: registers the worker once the page
- * has loaded, reports a new version that waits, and hands over to it when asked. The library and
- * the registration (appWorkerRegistration.ts) are fetched at the page's load event, when they are
- * first needed, not with the start screen's code.
+ * The app's service worker on the web: registers the worker once the page has loaded, reports a
+ * new version that waits, and hands over to it when asked. Everything but the bookkeeping lives in
+ * appWorkerRegistration.ts with its library, fetched at the page's load event, when it is first
+ * needed, not with the start screen's code.
  */
 import type { Workbox } from 'workbox-window';
-import { MEDIA_STORED_MESSAGE, STORE_MEDIA_MESSAGE } from '../app/siteFiles.ts';
+import { lazyAsync } from '../lib/lazy.ts';
 import type { AppWorkerPort } from './appWorker.ts';
 
 export interface WebAppWorkerOptions {
@@ -18,21 +18,19 @@ export interface WebAppWorkerOptions {
   log(message: string): void;
 }
 
-/** How long the page waits for the worker to answer a request to store the media. */
-const MEDIA_ANSWER_MS = 10 * 60_000;
-
 export function createWebAppWorker(options: WebAppWorkerOptions): AppWorkerPort {
   const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
   const handlers = new Set<() => void>();
   let waiting = false;
   let reloading = false;
   let workbox: Workbox | null = null;
+  const code = lazyAsync(() => import('./appWorkerRegistration.ts'));
 
   const scriptUrl = container ? options.scriptUrl : null;
 
   if (scriptUrl !== null) {
     const register = () =>
-      void import('./appWorkerRegistration.ts')
+      void code()
         .then((m) =>
           m.registerAppWorker(scriptUrl, {
             onWaiting: () => {
@@ -48,13 +46,6 @@ export function createWebAppWorker(options: WebAppWorkerOptions): AppWorkerPort 
         .catch(options.reportError);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
-    // A tab left open for days learns of new versions when it is looked at again.
-    let lastCheck = Date.now();
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState !== 'visible' || Date.now() - lastCheck < 60 * 60_000) return;
-      lastCheck = Date.now();
-      void workbox?.update().catch(() => {});
-    });
   }
 
   const recoveryKey = `${options.namespace}recoveryReloadAt`;
@@ -68,37 +59,17 @@ export function createWebAppWorker(options: WebAppWorkerOptions): AppWorkerPort 
     reloadIntoNewVersion() {
       if (reloading) return;
       reloading = true;
-      if (!workbox || !waiting || !container) {
-        location.reload();
-        return;
-      }
-      container.addEventListener('controllerchange', () => location.reload(), { once: true });
-      workbox.messageSkipWaiting();
+      // A version waits only once the registration's code is here.
+      const w = workbox;
+      if (!w || !waiting || !container) location.reload();
+      else void code().then((m) => m.handOverTo(w, container));
     },
-    async storeMedia() {
-      if (scriptUrl === null || !container) return null;
-      // On a first visit the worker may still be storing the shell: this waits for it.
-      const worker = (await container.ready).active;
-      if (!worker) return null;
-      return new Promise<number | null>((resolve) => {
-        const channel = new MessageChannel();
-        const timer = setTimeout(() => resolve(null), MEDIA_ANSWER_MS);
-        channel.port1.onmessage = (e: MessageEvent<{ type?: string; failed?: number }>) => {
-          if (e.data?.type !== MEDIA_STORED_MESSAGE) return;
-          clearTimeout(timer);
-          channel.port1.close();
-          resolve(typeof e.data.failed === 'number' ? e.data.failed : null);
-        };
-        worker.postMessage({ type: STORE_MEDIA_MESSAGE }, [channel.port2]);
-      });
-    },
-    async persistStorage() {
-      try {
-        return (await navigator.storage?.persist?.()) ?? false;
-      } catch {
-        return false;
-      }
-    },
+    // Code that did not come has been reported by the registration that needed it first.
+    storeMedia: () =>
+      scriptUrl === null || !container
+        ? Promise.resolve(null)
+        : code().then((m) => m.storeMedia(container), () => null),
+    persistStorage: () => code().then((m) => m.persistStorage(), () => false),
     isOnline: () => navigator.onLine,
     recoveryReloadAt: {
       get() {
