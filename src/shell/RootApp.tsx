@@ -3,8 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import type { AppServices } from '../app/services.ts';
 import type { ActivityEntry } from '../config/records.ts';
 import { CrashBreadcrumbObserver } from '../services/crashReporting.ts';
-import { DialogHost, DialogLayer } from '../ui/DialogHost.tsx';
-import { SnackBarLayer } from '../ui/SnackBar.tsx';
+import type { SnackBarHost } from '../ui/snackBarHost.ts';
 import { AppStateStore } from './appStateStore.ts';
 import {
   AppConfigContext,
@@ -14,6 +13,8 @@ import {
   ServicesContext,
   useStore,
 } from './context.ts';
+import { useLaterParts } from './later.ts';
+import { type LaterDialogs, laterDialogs } from './laterDialogs.ts';
 import { Navigator, type RouteEntry, RouteTracker } from './navigator.ts';
 import { buildRouteTable, buildScreen } from './routeTable.tsx';
 import { ScreenBoundary } from './ScreenBoundary.tsx';
@@ -25,7 +26,7 @@ export interface RootAppState {
   readonly appState: AppStateStore;
   readonly navigator: Navigator;
   /** Shows modal dialogs over every screen; each dialog takes a history entry. */
-  readonly dialogs: DialogHost;
+  readonly dialogs: LaterDialogs;
 }
 
 export interface RootAppProps {
@@ -41,7 +42,7 @@ export function createRootAppState(services: AppServices): RootAppState {
     new RouteTracker(appState),
     new CrashBreadcrumbObserver(services.platform.crashReporting),
   ]);
-  return { services, appState, navigator, dialogs: new DialogHost(navigator) };
+  return { services, appState, navigator, dialogs: laterDialogs(navigator) };
 }
 
 /** The top of the screen tree: publishes the configuration, the services and the app state. */
@@ -58,14 +59,34 @@ export function RootApp({ services, onStateCreated }: RootAppProps): JSX.Element
           <NavigatorContext.Provider value={root.navigator}>
             <div class="k-app" lang="en-US" dir="ltr">
               <NavigatorView navigator={root.navigator} services={services} />
-              <SnackBarLayer host={services.snackBars} />
-              <DialogLayer host={root.dialogs} />
+              <RootSnackBars host={services.snackBars} />
+              <RootDialogs dialogs={root.dialogs} />
             </div>
           </NavigatorContext.Provider>
         </AppStateContext.Provider>
       </AppConfigContext.Provider>
     </ServicesContext.Provider>
   );
+}
+
+/**
+ * The app's snack bars. The live region is there from the first frame, so that a snack bar drawn
+ * into it later is announced; the snack bar's own code comes with the frame parts.
+ */
+function RootSnackBars({ host }: { host: SnackBarHost }): JSX.Element {
+  const shown = useStore(host.current);
+  const parts = useLaterParts(shown !== null);
+  return (
+    <div class="k-snackbar-layer" role="status" aria-live="polite">
+      {shown && parts && <parts.SnackBarView key={shown.id} shown={shown} host={host} />}
+    </div>
+  );
+}
+
+function RootDialogs({ dialogs }: { dialogs: LaterDialogs }): JSX.Element | null {
+  const host = useStore(dialogs.host);
+  const parts = useLaterParts(host !== null);
+  return host && parts ? <parts.DialogLayer host={host} /> : null;
 }
 
 function NavigatorView({

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { SnackBarHost } from './snackBarHost.ts';
+import type { ShownSnackBar, SnackBarHost } from './snackBarHost.ts';
 import './snackBar.css';
 
 /** Draws the host's current snack bar at the bottom of the nearest positioned box; announced politely. */
@@ -13,22 +13,26 @@ export function SnackBarLayer({ host }: { host: SnackBarHost }): JSX.Element {
   }, [host]);
   return (
     <div class="k-snackbar-layer" role="status" aria-live="polite">
-      {shown && (
-        <div
-          key={shown.id}
-          class="k-snackbar"
-          style={{
-            background: shown.background ?? '#323232',
-            color: shown.color ?? 'rgba(255,255,255,0.87)',
-          }}
-        >
-          <bdi>{shown.text}</bdi>
-          {shown.action && (
-            <button type="button" class="k-snackbar__action" onClick={() => host.pressAction(shown.id)}>
-              {shown.action.label}
-            </button>
-          )}
-        </div>
+      {shown && <SnackBarView key={shown.id} shown={shown} host={host} />}
+    </div>
+  );
+}
+
+/** One snack bar, drawn inside a layer (the live region it is announced from). */
+export function SnackBarView({ shown, host }: { shown: ShownSnackBar; host: SnackBarHost }): JSX.Element {
+  return (
+    <div
+      class="k-snackbar"
+      style={{
+        background: shown.background ?? '#323232',
+        color: shown.color ?? 'rgba(255,255,255,0.87)',
+      }}
+    >
+      <bdi>{shown.text}</bdi>
+      {shown.action && (
+        <button type="button" class="k-snackbar__action" onClick={() => host.pressAction(shown.id)}>
+          {shown.action.label}
+        </button>
       )}
     </div>
   );
