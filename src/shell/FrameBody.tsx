@@ -1,13 +1,12 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ActivityConfig } from '../config/records.ts';
 import type { ResolvedTheme } from '../config/theme.ts';
 import { ActivityTitleBar, type LeadingButton } from './ActivityTitleBar.tsx';
-import { useAppConfig, useNavigator, useServices, useStore } from './context.ts';
+import { useAppConfig, useNavigator, useServices } from './context.ts';
 import { useLaterParts } from './later.ts';
 import { ResultsArea } from './ResultsArea.tsx';
-import type { SearchModeStore } from './search/searchStores.ts';
 import { resolveConfiguredAction, type TitleBarAction } from './titleBarActions.ts';
-import { useFrameSearch } from './useFrameSearch.ts';
 
 export interface FrameBodyProps {
   activity: ActivityConfig;
@@ -24,17 +23,33 @@ export interface FrameBodyProps {
 
 /**
  * The title bar with its search, and below it the results area that shows the screen's content or
- * the search results. The frame's search stores live as long as this body.
+ * the search results. The frame's search comes with the frame parts' code (at idle, or at once on
+ * its first opening) and lives as long as this body.
  */
 export function FrameBody(p: FrameBodyProps): JSX.Element {
   const services = useServices();
   const config = useAppConfig();
   const navigator = useNavigator();
-  const search = useFrameSearch(config, navigator);
+  const [asked, setAsked] = useState(false);
+  const parts = useLaterParts(asked);
+  const search = useMemo(() => parts?.createFrameSearch(config), [parts, config]);
+  // Asked before its code was here: it opens once drawn closed, so it grows in as it always does.
+  const openWhenDrawn = useRef(false);
+  useEffect(() => {
+    if (search && openWhenDrawn.current) {
+      openWhenDrawn.current = false;
+      search.mode.openSearch();
+    }
+  }, [search]);
+  const openSearch = () => {
+    if (search) return search.mode.openSearch();
+    openWhenDrawn.current = true;
+    setAsked(true);
+  };
   const actions = [...(p.extraActions ?? []), ...p.activity.appBarActions.map(resolveConfiguredAction)];
   const actionContext = {
     pushRoute: (r: string) => navigator.pushRoute(r),
-    openSearch: () => search.mode.openSearch(),
+    openSearch,
   };
   return (
     <>
@@ -48,11 +63,12 @@ export function FrameBody(p: FrameBodyProps): JSX.Element {
         drawerOpen={p.drawerOpen}
         flat={p.flat}
         overlay={
-          <SearchOverlay mode={search.mode} theme={p.theme} onSearch={(t) => void search.results.search(t)} />
+          parts &&
+          search && <parts.FrameSearchOverlay search={search} navigator={navigator} theme={p.theme} />
         }
       />
       <ResultsArea
-        results={search.results}
+        results={search?.results ?? null}
         theme={p.theme}
         onOpen={(a) => services.errors.guard(services.navigation.openActivity(navigator, a))}
       >
@@ -60,10 +76,4 @@ export function FrameBody(p: FrameBodyProps): JSX.Element {
       </ResultsArea>
     </>
   );
-}
-
-/** The search field, drawn once its code is here; the closed field shows nothing before that. */
-function SearchOverlay(p: { mode: SearchModeStore; theme: ResolvedTheme; onSearch: (text: string) => void }) {
-  const parts = useLaterParts(useStore(p.mode).open);
-  return parts ? <parts.SearchBarOverlay mode={p.mode} theme={p.theme} onSearch={p.onSearch} /> : null;
 }

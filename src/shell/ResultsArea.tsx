@@ -1,20 +1,30 @@
 import type { ComponentChildren, JSX } from 'preact';
 import type { ActivityConfig } from '../config/records.ts';
-import { type ResolvedTheme, textStyleCss } from '../config/theme.ts';
+import type { ResolvedTheme } from '../config/theme.ts';
+import type { Readable } from '../lib/store.ts';
 import { useStore } from './context.ts';
-import type { SearchResultsStore } from './search/searchStores.ts';
+import { useLaterParts } from './later.ts';
+import type { SearchResults } from './search/searchStores.ts';
 
 export interface ResultsAreaProps {
-  results: SearchResultsStore;
+  /** Null until the frame's search first opens. */
+  results: Readable<SearchResults> | null;
   theme: ResolvedTheme;
   onOpen: (activity: ActivityConfig) => void;
   children: ComponentChildren;
 }
 
+const NO_SEARCH: Readable<SearchResults> = {
+  state: { kind: 'idle', results: [] },
+  subscribe: () => ({ dispose() {} }),
+};
+
 /** Cross-fades between the activity's content (idle) and the search results (any result state). */
 export function ResultsArea({ results, theme, onOpen, children }: ResultsAreaProps): JSX.Element {
-  const state = useStore(results);
+  const state = useStore(results ?? NO_SEARCH);
   const showing = state.kind === 'results';
+  // Results come from the search in the frame parts: once there are any, the parts are here.
+  const parts = useLaterParts(showing);
   return (
     <main class="k-results-area">
       <div class={`k-fade ${showing ? 'k-fade--out' : 'k-fade--in'}`} inert={showing} aria-hidden={showing}>
@@ -30,28 +40,7 @@ export function ResultsArea({ results, theme, onOpen, children }: ResultsAreaPro
           class="k-results__backdrop"
           onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
         />
-        {showing && state.results.length === 0 && (
-          <p class="k-results__empty" style={textStyleCss(theme.text.subtitle2)}>
-            No matches found
-          </p>
-        )}
-        {showing && state.results.length > 0 && (
-          <ul class="k-results__list" aria-label="Search results">
-            {state.results.map((a, i) => (
-              // Two activities may share a route; their place in the list tells them apart.
-              <li key={i}>
-                <button
-                  type="button"
-                  class="k-results__item k-ripple"
-                  style={textStyleCss(theme.text.subtitle1)}
-                  onClick={() => onOpen(a)}
-                >
-                  <bdi>{a.title}</bdi>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
+        {showing && parts && <parts.SearchResultList results={state.results} theme={theme} onOpen={onOpen} />}
       </div>
     </main>
   );

@@ -12,5 +12,4 @@ export { installRipples } from '../ui/ripple.ts';
 export { SnackBarView } from '../ui/SnackBar.tsx';
 export { DrawerContent } from './drawer/DrawerContent.tsx';
 export { DrawerPanel } from './drawer/DrawerPanel.tsx';
-export { activitySearch } from './search/activitySearch.ts';
-export { SearchBarOverlay } from './search/SearchBarOverlay.tsx';
+export { createFrameSearch, FrameSearchOverlay, SearchResultList } from './search/frameSearch.tsx';
