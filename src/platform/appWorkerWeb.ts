@@ -68,8 +68,15 @@ export function createWebAppWorker(options: WebAppWorkerOptions): AppWorkerPort 
     storeMedia: () =>
       scriptUrl === null || !container
         ? Promise.resolve(null)
-        : code().then((m) => m.storeMedia(container), () => null),
-    persistStorage: () => code().then((m) => m.persistStorage(), () => false),
+        : code().then(
+            (m) => m.storeMedia(container),
+            () => null,
+          ),
+    persistStorage: () =>
+      code().then(
+        (m) => m.persistStorage(),
+        () => false,
+      ),
     isOnline: () => navigator.onLine,
     recoveryReloadAt: {
       get() {
