@@ -21,7 +21,14 @@ export const TRACE_CATEGORIES = [
   'loading',
   // MOTION_TRACE_MORE=1: scripts' compilation and collection, animations, the compositor's side.
   ...(process.env.MOTION_TRACE_MORE === '1'
-    ? ['v8.execute', 'disabled-by-default-v8.gc', 'disabled-by-default-v8.cpu_profiler', 'blink.animations']
+    ? [
+        'v8.execute',
+        'v8',
+        'disabled-by-default-v8.compile',
+        'disabled-by-default-v8.gc',
+        'disabled-by-default-v8.cpu_profiler',
+        'blink.animations',
+      ]
     : []),
 ];
 

@@ -13,6 +13,7 @@ import type { AppConfigJson } from '../config/format.ts';
 import { type AppIcons, makeAppIcons, writeAppIcons } from './appIcons.ts';
 import { listAssetFiles, selectAssets } from './assetRefs.ts';
 import { copyContents } from './assetTree.ts';
+import { compileHintsPlugin } from './compileHints.ts';
 import { buildEarlyScript } from './earlyScript.ts';
 import { entryMinifyPlugin } from './entryMinify.ts';
 import { failureLine } from './failure.ts';
@@ -214,6 +215,7 @@ async function viteBuild(
       fontSubsetPlugin(json),
       preloadHelperPlugin(),
       entryMinifyPlugin(),
+      compileHintsPlugin(),
     ],
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
     worker: { format: 'es' },

@@ -1,0 +1,53 @@
+/**
+ * Asks the browser's engine to compile a screen's code as soon as it arrives rather than function by
+ * function on first call. A screen's code is fetched ahead, when the app is idle, but it first runs
+ * on the tap that opens the screen: compiled lazily, nearly every function of it is compiled in that
+ * tap's task, on the page's thread (tens of milliseconds on a slow phone). With the hint, the engine
+ * compiles the file while it streams in, off the page's thread. The hint is a comment at the very
+ * top of the file; engines that do not know it ignore it.
+ */
+import type { Plugin, Rollup } from 'vite';
+
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Whether a chunk's functions nearly all run when it is first used: the chunk loaded for a screen
+ * (or for the frame parts drawn after the first frame), named by its own module.
+ */
+export function compiledEagerly(
+  chunk: Pick<Rollup.OutputChunk, 'isDynamicEntry' | 'facadeModuleId'>,
+  screens: readonly string[],
+): boolean {
+  const id = chunk.facadeModuleId?.replaceAll('\\', '/');
+  return chunk.isDynamicEntry && id !== null && id !== undefined && screens.some((s) => id.endsWith(s));
+}
+
+/** The modules whose chunks are compiled as they arrive: the screens and the later frame parts. */
+export const EAGER_MODULES = [
+  '/src/audio/AudioPlayerScreen.tsx',
+  '/src/web/WebPageScreen.tsx',
+  '/src/web/AboutScreen.tsx',
+  '/src/shell/laterParts.ts',
+];
+
+export function compileHintsPlugin(modules: readonly string[] = EAGER_MODULES): Plugin {
+  return {
+    name: 'korvana-compile-hints',
+    apply: 'build',
+    // After the minifiers, which would drop the comment.
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !compiledEagerly(chunk, modules)) continue;
+        chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        // The code moved down one line: so does every place its source map names.
+        const mapAsset = bundle[`${chunk.fileName}.map`] as Rollup.OutputAsset | undefined;
+        if (mapAsset && typeof mapAsset.source === 'string') {
+          const map = JSON.parse(mapAsset.source) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          mapAsset.source = JSON.stringify(map);
+        }
+      }
+    },
+  };
+}
