@@ -9,6 +9,7 @@ interface FakeChunk {
   isEntry: boolean;
   isDynamicEntry: boolean;
   facadeModuleId: string | null;
+  map?: { mappings: string };
 }
 
 const chunk = (fileName: string, facade: string | null, dynamic: boolean, entry = false): FakeChunk => ({
@@ -68,9 +69,10 @@ describe('the eager-compile hint on the screens’ code', () => {
     expect(c.code).toBe(hinted ? `${EAGER_COMPILE_HINT}\n${before}` : before);
   });
 
-  it('moves the source map down the one line the hint takes', async () => {
+  it('moves the source map down the one line the hint takes, in the file and in the map later steps combine', async () => {
     const c = chunk('_app/AudioPlayerScreen-a.js', '/rt/src/audio/AudioPlayerScreen.tsx', true);
     const map = { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA,CAAC;AACD' };
+    c.map = { ...map };
     const bundle: Record<string, unknown> = {
       [c.fileName]: c,
       [`${c.fileName}.map`]: { type: 'asset', fileName: `${c.fileName}.map`, source: JSON.stringify(map) },
@@ -78,6 +80,7 @@ describe('the eager-compile hint on the screens’ code', () => {
     await run(bundle);
     const shifted = JSON.parse((bundle[`${c.fileName}.map`] as { source: string }).source);
     expect(shifted).toEqual({ ...map, mappings: ';AAAA,CAAC;AACD' });
+    expect(c.map).toEqual(shifted);
     expect(c.code.split('\n')[0]).toBe(EAGER_COMPILE_HINT);
   });
 });

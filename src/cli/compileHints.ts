@@ -40,7 +40,9 @@ export function compileHintsPlugin(modules: readonly string[] = EAGER_MODULES): 
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !compiledEagerly(chunk, modules)) continue;
         chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
-        // The code moved down one line: so does every place its source map names.
+        // The code moved down one line: so does every place its source map names, in the map the
+        // bundler may still combine with later rewrites of the code and in the file it writes.
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
         const mapAsset = bundle[`${chunk.fileName}.map`] as Rollup.OutputAsset | undefined;
         if (mapAsset && typeof mapAsset.source === 'string') {
           const map = JSON.parse(mapAsset.source) as { mappings: string };
