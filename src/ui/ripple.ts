@@ -1,4 +1,5 @@
 import type { Disposable } from '../lib/disposable.ts';
+import { afterMotions } from './motions.ts';
 
 /** How the ink spreads and fades, in milliseconds. */
 export const RIPPLE_SPREAD_MS = 450;
@@ -10,21 +11,6 @@ export const RIPPLE_FADE_MS = 250;
  */
 export function rippleRadius(x: number, y: number, w: number, h: number): number {
   return Math.hypot(Math.max(x, w - x), Math.max(y, h - y));
-}
-
-/**
- * Settles once every other animation of the page with an end has ended. Taking the faded ink out
- * sets off style, layout and layer work; while a screen grows in over the pressed control, that
- * work would cost the motion a frame, and the ink (faded out, so unseen) can wait for its end.
- */
-function afterOtherMotions(doc: Document, own: Animation | null): Promise<unknown> {
-  if (typeof doc.getAnimations !== 'function') return Promise.resolve();
-  const others = doc
-    .getAnimations()
-    .filter(
-      (a) => a !== own && a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime),
-    );
-  return Promise.all(others.map((a) => a.finished.catch(() => {})));
 }
 
 /**
@@ -84,13 +70,13 @@ export function installRipples(doc: Document): Disposable {
       // may still be growing in): the ink stays as it is under the new screen and goes with the
       // motion. A fade would be seen only through that screen, and starting it would cost the
       // motion a frame.
-      if (host.closest('[hidden]')) return void afterOtherMotions(doc, null).then(() => ink.remove());
+      if (host.closest('[hidden]')) return void afterMotions(doc).then(() => ink.remove());
       const fade = ink.animate([{ opacity: 1 }, { opacity: 0 }], {
         duration: RIPPLE_FADE_MS,
         easing: 'linear',
         fill: 'forwards',
       });
-      const remove = () => void afterOtherMotions(doc, fade).then(() => ink.remove());
+      const remove = () => void afterMotions(doc, fade).then(() => ink.remove());
       fade.finished.then(remove, remove);
     });
   };

@@ -139,7 +139,7 @@ describe('push and pop motion', () => {
     await page.context().close();
   });
 
-  it('a screen whose code and picture the idle prefetch has fetched draws whole in the first frame of its push', async () => {
+  it('a screen whose code and picture the idle prefetch has fetched draws whole in the first frame of its push, all but what is closed', async () => {
     const page = await openApp(browser, inject('appUrls').sample);
     // The prefetch loads one screen after the other, the player first and About later: once About's
     // code is asked for, the player's has arrived.
@@ -154,10 +154,25 @@ describe('push and pop motion', () => {
       .toBe(true);
     await page.evaluate(
       ({ route, picture }) => {
-        const w = window as unknown as { __first: unknown; __placeholder: boolean; __pressedAt: number };
+        const w = window as unknown as {
+          __first: unknown;
+          __placeholder: boolean;
+          __pressedAt: number;
+          __rowsInMotion?: boolean;
+        };
         w.__placeholder = false;
         new MutationObserver(() => {
           if (document.querySelector('section.k-route .k-screen-loading')) w.__placeholder = true;
+          // The closed playlist's rows come later: were they drawn while the screen still grew in?
+          if (w.__rowsInMotion === undefined && document.querySelector('.k-playlist__row')) {
+            w.__rowsInMotion = document
+              .getAnimations()
+              .some(
+                (a) =>
+                  a.playState === 'running' &&
+                  ((a.effect as KeyframeEffect | null)?.target as Element | null)?.matches('section.k-route'),
+              );
+          }
         }).observe(document.getElementById('app')!, { subtree: true, childList: true });
         const frame = () => {
           const top = document.querySelector<HTMLElement>(
@@ -175,6 +190,9 @@ describe('push and pop motion', () => {
             loading: top.querySelector('.k-screen-loading, .k-player-loading') !== null,
             focused: document.activeElement === top.querySelector('h1'),
             picture: fetches.map((e) => e.responseEnd > 0 && e.responseEnd < w.__pressedAt),
+            // A closed panel is drawn empty: its rows would make the first frame far dearer.
+            panel: top.querySelector('#k-playlist-panel[hidden]') !== null,
+            rows: top.querySelectorAll('.k-playlist__row').length,
           };
         };
         document.addEventListener(
@@ -201,10 +219,22 @@ describe('push and pop motion', () => {
       loading: false,
       focused: true,
       picture: [true],
+      panel: true,
+      rows: 0,
     });
     expect(await page.evaluate(() => (window as unknown as { __placeholder: boolean }).__placeholder)).toBe(
       false,
     );
+    // Once the screen has grown in and the page is idle, the rows are there before the panel opens.
+    const tracks = (
+      sample.activities.find((a) => a.config.route === pushed)!.config as { playlist: unknown[] }
+    ).playlist.length;
+    const top = section(page, pushed);
+    await expect.poll(() => top.locator('.k-playlist__row').count(), { timeout: 20_000 }).toBe(tracks);
+    expect(await top.locator('#k-playlist-panel').isHidden()).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { __rowsInMotion?: boolean }).__rowsInMotion),
+    ).toBe(false);
     await page.context().close();
   });
 

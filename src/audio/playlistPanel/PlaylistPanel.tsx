@@ -1,6 +1,8 @@
 import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { whenIdle } from '../../lib/idle.ts';
 import { FAST_OUT_SLOW_IN } from '../../ui/easing.ts';
+import { afterMotions } from '../../ui/motions.ts';
 import { panelRows, selectPanel } from '../screen/controls.ts';
 import { usePlayerScope } from '../screen/playerScope.ts';
 import { useSelector } from '../screen/useSelector.ts';
@@ -9,6 +11,9 @@ import { usePanelValue } from './usePanelAnimation.ts';
 /**
  * The list of tracks that grows from its middle over the artwork area. Rows are the handler's queue
  * while this screen owns playback, else the configured tracks; only an active screen's rows play.
+ * A closed panel is drawn without its rows at first (a long playlist would make the screen's first
+ * frame many times dearer); they are drawn once the screen has grown in and the page is idle, or at
+ * once when the panel opens.
  */
 export function PlaylistPanel(): JSX.Element {
   const { controller, panel, reportError } = usePlayerScope();
@@ -17,6 +22,10 @@ export function PlaylistPanel(): JSX.Element {
   const { items, selected } = panelRows(v);
   const list = useRef<HTMLOListElement>(null);
   const closed = value === 0;
+  // Once opened, the rows stay drawn.
+  const opened = useRef(false);
+  if (!closed) opened.current = true;
+  const drawRows = useRowsAhead() || opened.current;
   useEffect(() => {
     if (closed) return;
     list.current?.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'nearest' });
@@ -44,35 +53,54 @@ export function PlaylistPanel(): JSX.Element {
         tabIndex={0}
       >
         <ol ref={list} class="k-playlist__rows" aria-label="Playlist">
-          {items.map((item, i) => {
-            const isSelected = i === selected;
-            // Title and artist are isolated apart, so a right-to-left title keeps its place first.
-            const text =
-              item.artist === null ? (
-                <bdi>{item.title}</bdi>
-              ) : (
-                <>
-                  <bdi>{item.title}</bdi> - <bdi>{item.artist}</bdi>
-                </>
-              );
-            return (
-              <li
-                key={`${i}:${item.id}`}
-                class={`k-playlist__row${isSelected ? ' k-playlist__row--selected' : ''}`}
-                aria-current={isSelected}
-              >
-                {v.active ? (
-                  <button type="button" class="k-playlist__tap k-ripple" onClick={() => play(i)}>
-                    {text}
-                  </button>
+          {drawRows &&
+            items.map((item, i) => {
+              const isSelected = i === selected;
+              // Title and artist are isolated apart, so a right-to-left title keeps its place first.
+              const text =
+                item.artist === null ? (
+                  <bdi>{item.title}</bdi>
                 ) : (
-                  <span class="k-playlist__tap">{text}</span>
-                )}
-              </li>
-            );
-          })}
+                  <>
+                    <bdi>{item.title}</bdi> - <bdi>{item.artist}</bdi>
+                  </>
+                );
+              return (
+                <li
+                  key={`${i}:${item.id}`}
+                  class={`k-playlist__row${isSelected ? ' k-playlist__row--selected' : ''}`}
+                  aria-current={isSelected}
+                >
+                  {v.active ? (
+                    <button type="button" class="k-playlist__tap k-ripple" onClick={() => play(i)}>
+                      {text}
+                    </button>
+                  ) : (
+                    <span class="k-playlist__tap">{text}</span>
+                  )}
+                </li>
+              );
+            })}
         </ol>
       </div>
     </div>
   );
+}
+
+/** Turns true once the page's motions are over and the browser is idle. */
+function useRowsAhead(): boolean {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (wanted) return;
+    let live = true;
+    let cancel = () => {};
+    void afterMotions(document).then(() => {
+      if (live) cancel = whenIdle(() => setWanted(true));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [wanted]);
+  return wanted;
 }
