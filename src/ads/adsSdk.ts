@@ -7,7 +7,7 @@ import type { LogPort } from '../platform/log.ts';
  * its initialisation completes.
  */
 export class AdsSdkStarter {
-  private requested = false;
+  #requested = false;
   /** Whether the initialisation has completed; banner slots built before then ask again. */
   readonly ready = new Store(false);
 
@@ -15,29 +15,32 @@ export class AdsSdkStarter {
     return this.ready.state;
   }
 
-  constructor(
-    private readonly sdk: AdsSdkPort,
-    private readonly log: LogPort,
-  ) {}
+  readonly #sdk: AdsSdkPort;
+  readonly #log: LogPort;
+
+  constructor(sdk: AdsSdkPort, log: LogPort) {
+    this.#sdk = sdk;
+    this.#log = log;
+  }
 
   get startRequested(): boolean {
-    return this.requested;
+    return this.#requested;
   }
 
   startAdsSdk(): void {
-    if (this.requested) return;
-    this.requested = true;
-    this.sdk.initialize().then(
+    if (this.#requested) return;
+    this.#requested = true;
+    this.#sdk.initialize().then(
       (adapters) => {
         for (const [name, status] of Object.entries(adapters)) {
-          this.log.console('Admob adapters:');
-          this.log.console(`${name}::${status.description}`);
+          this.#log.console('Admob adapters:');
+          this.#log.console(`${name}::${status.description}`);
         }
         this.ready.set(true);
-        this.log.console('Admob isFinished: true');
+        this.#log.console('Admob isFinished: true');
       },
       // A failed initialisation leaves ads off; nothing else changes.
-      (e: unknown) => this.log.debug(`ads SDK initialisation failed: ${String(e)}`),
+      (e: unknown) => this.#log.debug(`ads SDK initialisation failed: ${String(e)}`),
     );
   }
 }

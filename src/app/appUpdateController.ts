@@ -38,28 +38,32 @@ export interface AppUpdateDeps {
 }
 
 export class AppUpdateController implements Disposable {
-  private readonly bag = new DisposableBag();
-  private offered = false;
-  private reloading = false;
-  private disposed = false;
+  readonly #bag = new DisposableBag();
+  #offered = false;
+  #reloading = false;
+  #disposed = false;
 
-  constructor(private readonly deps: AppUpdateDeps) {}
+  readonly #deps: AppUpdateDeps;
+
+  constructor(deps: AppUpdateDeps) {
+    this.#deps = deps;
+  }
 
   /** Listens for new versions; stores the media once `idle` settles (the first taps come first). */
   start(idle: Promise<unknown>): void {
-    this.bag.add(this.deps.worker.onUpdateWaiting(() => this.offer()));
+    this.#bag.add(this.#deps.worker.onUpdateWaiting(() => this.#offer()));
     idle
       .then(async () => {
-        if (this.disposed) return;
-        await Promise.all([this.deps.worker.storeMedia(), this.deps.worker.persistStorage()]);
+        if (this.#disposed) return;
+        await Promise.all([this.#deps.worker.storeMedia(), this.#deps.worker.persistStorage()]);
       })
-      .catch((e: unknown) => this.deps.reportError(e));
+      .catch((e: unknown) => this.#deps.reportError(e));
   }
 
-  private offer(): void {
-    if (this.offered || this.disposed) return;
-    this.offered = true;
-    this.deps.snackBars.show({
+  #offer(): void {
+    if (this.#offered || this.#disposed) return;
+    this.#offered = true;
+    this.#deps.snackBars.show({
       text: UPDATE_READY_TEXT,
       durationMs: Number.POSITIVE_INFINITY,
       action: { label: RELOAD_LABEL, onPress: () => this.reload() },
@@ -68,9 +72,9 @@ export class AppUpdateController implements Disposable {
 
   /** Hands over to the waiting version (if any) and reloads, once however often it is asked. */
   reload(): void {
-    if (this.reloading) return;
-    this.reloading = true;
-    this.deps.worker.reloadIntoNewVersion();
+    if (this.#reloading) return;
+    this.#reloading = true;
+    this.#deps.worker.reloadIntoNewVersion();
   }
 
   /**
@@ -78,8 +82,8 @@ export class AppUpdateController implements Disposable {
    * says whether it does; when it does not, the screen shows its error.
    */
   recoverMissingFile(): boolean {
-    const now = this.deps.clock.now();
-    const { worker } = this.deps;
+    const now = this.#deps.clock.now();
+    const { worker } = this.#deps;
     const action = missingFileAction({
       online: worker.isOnline(),
       now,
@@ -92,7 +96,7 @@ export class AppUpdateController implements Disposable {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.bag.dispose();
+    this.#disposed = true;
+    this.#bag.dispose();
   }
 }

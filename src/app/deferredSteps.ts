@@ -24,24 +24,24 @@ export interface DeferredStepsModule {
 
 /** Holds a place in the navigation service's order for listeners that come later. */
 export class ListenerPlace implements NavigationListener {
-  private readonly added: NavigationListener[] = [];
-  private listeners: readonly NavigationListener[] | null = null;
-  private missed: ActivityConfig[] = [];
+  readonly #added: NavigationListener[] = [];
+  #listeners: readonly NavigationListener[] | null = null;
+  #missed: ActivityConfig[] = [];
 
   addListener(listener: NavigationListener): void {
-    this.added.push(listener);
+    this.#added.push(listener);
   }
 
   /** Until the listeners have come, nothing here takes an opening over. */
   interceptOpen(activity: ActivityConfig, proceed: () => void): boolean {
     let claimed = false;
-    for (const l of this.listeners ?? []) if (l.interceptOpen(activity, proceed)) claimed = true;
+    for (const l of this.#listeners ?? []) if (l.interceptOpen(activity, proceed)) claimed = true;
     return claimed;
   }
 
   onActivityOpened(activity: ActivityConfig): void {
-    if (this.listeners) for (const l of this.listeners) l.onActivityOpened(activity);
-    else this.missed.push(activity);
+    if (this.#listeners) for (const l of this.#listeners) l.onActivityOpened(activity);
+    else this.#missed.push(activity);
   }
 
   /**
@@ -51,11 +51,11 @@ export class ListenerPlace implements NavigationListener {
    * which are new then, so none can show).
    */
   fill(): void {
-    if (this.listeners) return;
-    const listeners = [...this.added];
-    const missed = this.missed;
-    this.missed = [];
-    this.listeners = listeners;
+    if (this.#listeners) return;
+    const listeners = [...this.#added];
+    const missed = this.#missed;
+    this.#missed = [];
+    this.#listeners = listeners;
     for (const activity of missed) {
       for (const l of listeners) {
         l.interceptOpen(activity, () => {});

@@ -5,27 +5,27 @@
 export type ErrorHandler = (error: unknown, stack: string | undefined) => void | Promise<void>;
 
 export class ErrorSink {
-  private handler: ErrorHandler | null = null;
-  private readonly early: { error: unknown; stack: string | undefined }[] = [];
+  #handler: ErrorHandler | null = null;
+  readonly #early: { error: unknown; stack: string | undefined }[] = [];
 
   /** Installs the handler; errors received before it was installed are handed over now. */
   setHandler(handler: ErrorHandler): void {
-    this.handler = handler;
-    for (const e of this.early.splice(0)) void this.deliver(e.error, e.stack);
+    this.#handler = handler;
+    for (const e of this.#early.splice(0)) void this.#deliver(e.error, e.stack);
   }
 
   report(error: unknown): void {
     const stack = error instanceof Error ? error.stack : undefined;
-    if (!this.handler) {
-      this.early.push({ error, stack });
+    if (!this.#handler) {
+      this.#early.push({ error, stack });
       return;
     }
-    void this.deliver(error, stack);
+    void this.#deliver(error, stack);
   }
 
-  private async deliver(error: unknown, stack: string | undefined): Promise<void> {
+  async #deliver(error: unknown, stack: string | undefined): Promise<void> {
     try {
-      await this.handler?.(error, stack);
+      await this.#handler?.(error, stack);
     } catch {
       // Crash reporting failing must not raise a new uncaught error and loop back here.
     }

@@ -7,12 +7,12 @@ export const noopDisposable: Disposable = { dispose() {} };
 
 /** Collects disposables so an owner can release everything it registered in one call. */
 export class DisposableBag implements Disposable {
-  private items: Disposable[] = [];
-  private disposed = false;
+  #items: Disposable[] = [];
+  #disposed = false;
 
   add<T extends Disposable>(item: T): T {
-    if (this.disposed) item.dispose();
-    else this.items.push(item);
+    if (this.#disposed) item.dispose();
+    else this.#items.push(item);
     return item;
   }
 
@@ -22,14 +22,14 @@ export class DisposableBag implements Disposable {
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.#disposed;
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    const items = this.items;
-    this.items = [];
+    if (this.#disposed) return;
+    this.#disposed = true;
+    const items = this.#items;
+    this.#items = [];
     // Release in reverse order of registration, like nested scopes.
     for (let i = items.length - 1; i >= 0; i--) items[i]!.dispose();
   }

@@ -19,48 +19,48 @@ export interface StoreOptions<T> {
  * state equal to the current one not announced again.
  */
 export class Store<T> implements Readable<T>, Disposable {
-  private current: T;
-  private readonly listeners = new Set<Listener<T>>();
-  private readonly equals: (a: T, b: T) => boolean;
-  private closed = false;
+  #current: T;
+  readonly #listeners = new Set<Listener<T>>();
+  readonly #equals: (a: T, b: T) => boolean;
+  #closed = false;
 
   constructor(initial: T, options: StoreOptions<T> = {}) {
-    this.current = initial;
-    this.equals = options.equals ?? valueEquals;
+    this.#current = initial;
+    this.#equals = options.equals ?? valueEquals;
   }
 
   get state(): T {
-    return this.current;
+    return this.#current;
   }
 
   /** Replaces the state; returns whether listeners were told. */
   set(next: T): boolean {
-    if (this.closed || this.equals(this.current, next)) return false;
-    this.current = next;
+    if (this.#closed || this.#equals(this.#current, next)) return false;
+    this.#current = next;
     this.emit();
     return true;
   }
 
   update(change: (state: T) => T): boolean {
-    return this.set(change(this.current));
+    return this.set(change(this.#current));
   }
 
   protected emit(): void {
-    for (const listener of [...this.listeners]) listener(this.current);
+    for (const listener of [...this.#listeners]) listener(this.#current);
   }
 
   subscribe(listener: Listener<T>): Disposable {
-    this.listeners.add(listener);
-    return { dispose: () => this.listeners.delete(listener) };
+    this.#listeners.add(listener);
+    return { dispose: () => this.#listeners.delete(listener) };
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.#closed;
   }
 
   dispose(): void {
-    this.closed = true;
-    this.listeners.clear();
+    this.#closed = true;
+    this.#listeners.clear();
   }
 }
 

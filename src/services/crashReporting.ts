@@ -49,10 +49,14 @@ export function reportUncaughtError(port: CrashReportingPort, error: unknown, st
 
 /** Records pushes and pops as breadcrumbs of later crash reports. */
 export class CrashBreadcrumbObserver implements RouteObserver {
-  constructor(private readonly port: CrashReportingPort) {}
+  readonly #port: CrashReportingPort;
+
+  constructor(port: CrashReportingPort) {
+    this.#port = port;
+  }
 
   didPush(route: string, previous: string | null): void {
-    this.port.addBreadcrumb({
+    this.#port.addBreadcrumb({
       category: 'navigation',
       message: 'didPush',
       data: { to: route, ...(previous === null ? {} : { from: previous }) },
@@ -60,7 +64,7 @@ export class CrashBreadcrumbObserver implements RouteObserver {
   }
 
   didPop(route: string, nowOnTop: string | null): void {
-    this.port.addBreadcrumb({
+    this.#port.addBreadcrumb({
       category: 'navigation',
       message: 'didPop',
       data: { from: route, ...(nowOnTop === null ? {} : { to: nowOnTop }) },

@@ -13,20 +13,20 @@ export const INITIAL_APP_STATE: AppState = Object.freeze({ currentRoute: '/', au
  * is always announced, so a listener that joined early learns the state once.
  */
 export class AppStateStore extends Store<AppState> {
-  private notifiedOnce = false;
+  #notifiedOnce = false;
 
   constructor(initial: AppState = INITIAL_APP_STATE) {
     super(initial);
   }
 
   override set(next: AppState): boolean {
-    if (!this.notifiedOnce && !this.isClosed) {
-      this.notifiedOnce = true;
+    if (!this.#notifiedOnce && !this.isClosed) {
+      this.#notifiedOnce = true;
       if (!super.set(next)) this.emit();
       return true;
     }
     const changed = super.set(next);
-    if (changed) this.notifiedOnce = true;
+    if (changed) this.#notifiedOnce = true;
     return changed;
   }
 

@@ -23,14 +23,14 @@ export interface RouteContext {
  * activity. Listeners are asked in registration order; errors they throw are not caught here.
  */
 export class NavigationService {
-  private readonly listeners: NavigationListener[] = [];
+  readonly #listeners: NavigationListener[] = [];
 
   addListener(listener: NavigationListener): void {
-    this.listeners.push(listener);
+    this.#listeners.push(listener);
   }
 
   get listenerCount(): number {
-    return this.listeners.length;
+    return this.#listeners.length;
   }
 
   async openActivity(context: RouteContext, activity: ActivityConfig): Promise<void> {
@@ -40,12 +40,12 @@ export class NavigationService {
     const proceed = () => {
       if (ran) return;
       ran = true;
-      for (const l of this.listeners) l.onActivityOpened(activity);
+      for (const l of this.#listeners) l.onActivityOpened(activity);
       context.pushRoute(activity.route);
     };
     let claimed = false;
     // Every listener is asked, also after one has claimed.
-    for (const l of this.listeners) {
+    for (const l of this.#listeners) {
       if (l.interceptOpen(activity, proceed)) claimed = true;
     }
     if (!claimed) proceed();

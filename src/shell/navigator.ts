@@ -49,46 +49,45 @@ export interface OverlayHandle extends Disposable {
  */
 export class Navigator implements RouteContext, Disposable {
   readonly stack: Store<readonly StackEntry[]>;
-  private readonly observers: RouteObserver[] = [];
-  private readonly popChecks = new Map<number, PopCheck[]>();
-  private readonly overlayClosers = new Map<number, () => void>();
+  readonly #observers: RouteObserver[] = [];
+  readonly #popChecks = new Map<number, PopCheck[]>();
+  readonly #overlayClosers = new Map<number, () => void>();
   /** Entries being popped through the history, with the promise their callers wait on. */
-  private readonly closing = new Map<number, { done: Promise<void>; resolve: () => void }>();
+  readonly #closing = new Map<number, { done: Promise<void>; resolve: () => void }>();
   /** Overlays closed while a route covered them; dropped silently once back reaches them. */
-  private readonly dismissed = new Set<number>();
-  private readonly deferred: (() => void)[] = [];
+  readonly #dismissed = new Set<number>();
+  readonly #deferred: (() => void)[] = [];
   /** Callers waiting for entries popped by the step being applied; told once it is done. */
-  private readonly popped: (() => void)[] = [];
-  private readonly bag = new DisposableBag();
-  private nextId = 1;
+  readonly #popped: (() => void)[] = [];
+  readonly #bag = new DisposableBag();
+  #nextId = 1;
   /** Steps back asked of the history and not answered yet. */
-  private backsInFlight = 0;
+  #backsInFlight = 0;
   /** True while a step back is being applied to the stack: what it sets off waits for its end. */
-  private applyingPop = false;
-  private processing: Promise<void> = Promise.resolve();
+  #applyingPop = false;
+  #processing: Promise<void> = Promise.resolve();
   /** History index of the stack's first entry. */
-  private readonly baseIndex: number;
+  readonly #baseIndex: number;
 
-  constructor(
-    private readonly history: HistoryPort,
-    initialRoute: string,
-    observers: readonly RouteObserver[] = [],
-  ) {
-    this.baseIndex = history.index;
+  readonly #history: HistoryPort;
+
+  constructor(history: HistoryPort, initialRoute: string, observers: readonly RouteObserver[] = []) {
+    this.#history = history;
+    this.#baseIndex = history.index;
     // Whatever address the page was opened with, the first route's entry is the bare page.
     history.replace('');
     this.stack = new Store<readonly StackEntry[]>(
-      [{ kind: 'route', id: this.nextId++, name: initialRoute }],
+      [{ kind: 'route', id: this.#nextId++, name: initialRoute }],
       {
         equals: (a, b) => a === b,
       },
     );
-    this.observers.push(...observers);
+    this.#observers.push(...observers);
     // The start route counts as pushed, as the first screen of any navigation stack does.
-    for (const o of this.observers) o.didPush(initialRoute, null);
-    this.bag.add(
+    for (const o of this.#observers) o.didPush(initialRoute, null);
+    this.#bag.add(
       history.onPop((index) => {
-        this.processing = this.processing.then(() => this.onHistoryIndex(index));
+        this.#processing = this.#processing.then(() => this.#onHistoryIndex(index));
       }),
     );
   }
@@ -112,21 +111,21 @@ export class Navigator implements RouteContext, Disposable {
   }
 
   pushRoute(name: string): void {
-    this.whenSettled(() => {
+    this.#whenSettled(() => {
       const previous = this.topRoute.name;
-      this.history.push(activityAddress(name));
-      this.stack.set([...this.stack.state, { kind: 'route', id: this.nextId++, name }]);
-      for (const o of this.observers) o.didPush(name, previous);
+      this.#history.push(activityAddress(name));
+      this.stack.set([...this.stack.state, { kind: 'route', id: this.#nextId++, name }]);
+      for (const o of this.#observers) o.didPush(name, previous);
     });
   }
 
   openOverlay(label: string, onClosed: () => void): OverlayHandle {
-    const id = this.nextId++;
+    const id = this.#nextId++;
     let cancelled = false;
-    this.whenSettled(() => {
+    this.#whenSettled(() => {
       if (cancelled) return;
-      this.history.push(this.addressAt(this.stack.state.length - 1));
-      this.overlayClosers.set(id, onClosed);
+      this.#history.push(this.#addressAt(this.stack.state.length - 1));
+      this.#overlayClosers.set(id, onClosed);
       this.stack.set([...this.stack.state, { kind: 'overlay', id, label }]);
     });
     const close = async () => {
@@ -138,19 +137,19 @@ export class Navigator implements RouteContext, Disposable {
         }
         return;
       }
-      await this.popEntry(id);
+      await this.#popEntry(id);
     };
     return { id, close, dispose: () => void close() };
   }
 
   /** Registers a check asked before the route `routeId` is popped by back. */
   addPopCheck(routeId: number, check: PopCheck): Disposable {
-    const list = this.popChecks.get(routeId) ?? [];
+    const list = this.#popChecks.get(routeId) ?? [];
     list.push(check);
-    this.popChecks.set(routeId, list);
+    this.#popChecks.set(routeId, list);
     return {
       dispose: () => {
-        const l = this.popChecks.get(routeId);
+        const l = this.#popChecks.get(routeId);
         if (!l) return;
         const i = l.indexOf(check);
         if (i >= 0) l.splice(i, 1);
@@ -160,17 +159,17 @@ export class Navigator implements RouteContext, Disposable {
 
   /** Back as the title bar's back button does it: asks the pop checks; from the first route, leaves. */
   maybePop(): void {
-    if (this.backsInFlight > 0) return;
-    this.stepBack();
+    if (this.#backsInFlight > 0) return;
+    this.#stepBack();
   }
 
   /** Pops the top entry and resolves once it is gone. */
   popTop(): Promise<void> {
-    return this.popEntry(this.top.id);
+    return this.#popEntry(this.top.id);
   }
 
   /** The address of the history entry of the stack's entry at `position`. */
-  private addressAt(position: number): string {
+  #addressAt(position: number): string {
     const s = this.stack.state;
     for (let i = Math.min(position, s.length - 1); i > 0; i--) {
       const e = s[i]!;
@@ -179,27 +178,27 @@ export class Navigator implements RouteContext, Disposable {
     return '';
   }
 
-  private stepBack(): void {
-    this.backsInFlight++;
-    this.history.back();
+  #stepBack(): void {
+    this.#backsInFlight++;
+    this.#history.back();
   }
 
-  private whenSettled(op: () => void): void {
-    if (this.backsInFlight > 0 || this.applyingPop) this.deferred.push(op);
+  #whenSettled(op: () => void): void {
+    if (this.#backsInFlight > 0 || this.#applyingPop) this.#deferred.push(op);
     else op();
   }
 
-  private popEntry(id: number): Promise<void> {
-    const pending = this.closing.get(id);
+  #popEntry(id: number): Promise<void> {
+    const pending = this.#closing.get(id);
     if (pending) return pending.done;
     const entry = this.stack.state.find((e) => e.id === id);
     if (!entry) return Promise.resolve();
     if (this.top.id !== id) {
       // A route covers it: it goes from the screen now and from the history when back reaches it.
-      if (entry.kind === 'overlay' && !this.dismissed.has(id)) {
-        this.dismissed.add(id);
-        const closer = this.overlayClosers.get(id);
-        this.overlayClosers.delete(id);
+      if (entry.kind === 'overlay' && !this.#dismissed.has(id)) {
+        this.#dismissed.add(id);
+        const closer = this.#overlayClosers.get(id);
+        this.#overlayClosers.delete(id);
         closer?.();
       }
       return Promise.resolve();
@@ -208,95 +207,99 @@ export class Navigator implements RouteContext, Disposable {
     const done = new Promise<void>((r) => {
       resolve = r;
     });
-    this.closing.set(id, { done, resolve });
-    this.stepBack();
+    this.#closing.set(id, { done, resolve });
+    this.#stepBack();
     return done;
   }
 
-  private async onHistoryIndex(index: number): Promise<void> {
-    if (this.backsInFlight > 0) this.backsInFlight--;
-    this.applyingPop = true;
+  async #onHistoryIndex(index: number): Promise<void> {
+    if (this.#backsInFlight > 0) this.#backsInFlight--;
+    this.#applyingPop = true;
     try {
-      await this.applyHistoryIndex(index);
+      await this.#applyHistoryIndex(index);
     } finally {
-      this.applyingPop = false;
+      this.#applyingPop = false;
     }
     // An opening set off by what was closed (an ad's dismissal resumes its opening) lands now,
     // above the stack as it stands, unless another step back is still on its way.
-    if (this.backsInFlight === 0) {
-      for (const op of this.deferred.splice(0)) op();
+    if (this.#backsInFlight === 0) {
+      for (const op of this.#deferred.splice(0)) op();
     }
-    for (const resolve of this.popped.splice(0)) resolve();
+    for (const resolve of this.#popped.splice(0)) resolve();
   }
 
-  private async applyHistoryIndex(index: number): Promise<void> {
-    const wanted = Math.max(1, index - this.baseIndex + 1);
+  async #applyHistoryIndex(index: number): Promise<void> {
+    const wanted = Math.max(1, index - this.#baseIndex + 1);
     const length = this.stack.state.length;
     if (wanted > length) {
       // Forward leads to entries of screens already gone: return to where the stack is.
-      this.backsInFlight++;
-      this.history.go(length - wanted);
+      this.#backsInFlight++;
+      this.#history.go(length - wanted);
       return;
     }
     while (this.stack.state.length > wanted) {
       const top = this.top;
-      if (top.kind === 'route' && !this.closing.has(top.id)) {
-        const allowed = await this.askPopChecks(top.id);
+      if (top.kind === 'route' && !this.#closing.has(top.id)) {
+        const allowed = await this.#askPopChecks(top.id);
         if (!allowed) {
           // Put back the history entries the browser already left.
-          for (let i = wanted; i < this.stack.state.length; i++) this.history.push(this.addressAt(i));
+          for (let i = wanted; i < this.stack.state.length; i++) this.#history.push(this.#addressAt(i));
           break;
         }
       }
-      this.removeTop();
+      this.#removeTop();
     }
-    if (this.backsInFlight === 0 && this.dismissed.has(this.top.id)) {
+    if (this.#backsInFlight === 0 && this.#dismissed.has(this.top.id)) {
       // An overlay closed while it was covered: its history entry goes now.
-      this.stepBack();
+      this.#stepBack();
     }
   }
 
-  private async askPopChecks(id: number): Promise<boolean> {
+  async #askPopChecks(id: number): Promise<boolean> {
     // Latest registered check first, so the innermost scope decides first.
-    const checks = [...(this.popChecks.get(id) ?? [])].reverse();
+    const checks = [...(this.#popChecks.get(id) ?? [])].reverse();
     for (const c of checks) if (!(await c())) return false;
     return true;
   }
 
-  private removeTop(): void {
+  #removeTop(): void {
     const s = this.stack.state;
     const top = s[s.length - 1]!;
     this.stack.set(s.slice(0, -1));
-    const pending = this.closing.get(top.id);
-    this.closing.delete(top.id);
+    const pending = this.#closing.get(top.id);
+    this.#closing.delete(top.id);
     if (top.kind === 'overlay') {
-      this.dismissed.delete(top.id);
-      const closer = this.overlayClosers.get(top.id);
-      this.overlayClosers.delete(top.id);
+      this.#dismissed.delete(top.id);
+      const closer = this.#overlayClosers.get(top.id);
+      this.#overlayClosers.delete(top.id);
       closer?.();
     } else {
-      this.popChecks.delete(top.id);
+      this.#popChecks.delete(top.id);
       const nowOnTop = this.stack.state.length ? this.topRoute.name : null;
-      for (const o of this.observers) o.didPop(top.name, nowOnTop);
+      for (const o of this.#observers) o.didPop(top.name, nowOnTop);
     }
-    if (pending) this.popped.push(pending.resolve);
+    if (pending) this.#popped.push(pending.resolve);
   }
 
   dispose(): void {
-    this.bag.dispose();
+    this.#bag.dispose();
     this.stack.dispose();
   }
 }
 
 /** Keeps the app-state store's current route in step with pushes and pops. */
 export class RouteTracker implements RouteObserver {
-  constructor(private readonly store: { setCurrentRoute(route: string): void }) {}
+  readonly #store: { setCurrentRoute(route: string): void };
+
+  constructor(store: { setCurrentRoute(route: string): void }) {
+    this.#store = store;
+  }
 
   didPush(route: string): void {
-    this.store.setCurrentRoute(route);
+    this.#store.setCurrentRoute(route);
   }
 
   didPop(_route: string, nowOnTop: string | null): void {
-    if (nowOnTop !== null) this.store.setCurrentRoute(nowOnTop);
+    if (nowOnTop !== null) this.#store.setCurrentRoute(nowOnTop);
   }
 }

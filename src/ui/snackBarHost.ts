@@ -31,26 +31,30 @@ export interface ShownSnackBar extends SnackBarRequest {
 export class SnackBarHost implements Disposable {
   /** The snack bar showing now, or null. */
   readonly current = new Store<ShownSnackBar | null>(null, { equals: (a, b) => a === b });
-  private readonly waiting: ShownSnackBar[] = [];
-  private timer: Disposable | null = null;
-  private nextId = 1;
+  readonly #waiting: ShownSnackBar[] = [];
+  #timer: Disposable | null = null;
+  #nextId = 1;
 
-  constructor(private readonly clock: ClockPort) {}
+  readonly #clock: ClockPort;
+
+  constructor(clock: ClockPort) {
+    this.#clock = clock;
+  }
 
   show(request: SnackBarRequest): number {
-    const shown = { ...request, id: this.nextId++ };
-    this.waiting.push(shown);
-    if (this.current.state === null) this.showNext();
+    const shown = { ...request, id: this.#nextId++ };
+    this.#waiting.push(shown);
+    if (this.current.state === null) this.#showNext();
     return shown.id;
   }
 
   /** Hides the snack bar that is showing, if any; the next waiting one follows. */
   hideCurrent(): void {
     if (this.current.state === null) return;
-    this.timer?.dispose();
-    this.timer = null;
+    this.#timer?.dispose();
+    this.#timer = null;
     this.current.set(null);
-    this.showNext();
+    this.#showNext();
   }
 
   /** Chooses the action of the snack bar showing now (when it is still `id`). */
@@ -61,22 +65,22 @@ export class SnackBarHost implements Disposable {
     shown.action.onPress();
   }
 
-  private showNext(): void {
-    const next = this.waiting.shift();
+  #showNext(): void {
+    const next = this.#waiting.shift();
     if (!next) return;
     this.current.set(next);
     const ms = next.durationMs ?? SNACK_BAR_MS;
     if (!Number.isFinite(ms)) return;
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = null;
+    this.#timer = this.#clock.setTimeout(() => {
+      this.#timer = null;
       this.hideCurrent();
     }, ms);
   }
 
   dispose(): void {
-    this.timer?.dispose();
-    this.timer = null;
-    this.waiting.length = 0;
+    this.#timer?.dispose();
+    this.#timer = null;
+    this.#waiting.length = 0;
     this.current.dispose();
   }
 }
