@@ -9,6 +9,7 @@ import {
   RELOAD_LABEL,
   UPDATE_READY_TEXT,
 } from './appUpdateController.ts';
+import { createAppUpdates } from './appUpdates.ts';
 
 function setUp() {
   const clock = new FakeClock();
@@ -90,5 +91,36 @@ describe('app update controller', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(snackBars.current.state).toBeNull();
     expect(worker.mediaRequests).toBe(0);
+  });
+});
+
+describe('app updates before the controller has come', () => {
+  it('recovers a missing file without it, then hands everything to it once started', async () => {
+    const { worker, snackBars, clock } = setUp();
+    const updates = createAppUpdates(
+      { worker, snackBars, clock, reportError: () => {} },
+      async () => import('./appUpdateController.ts'),
+    );
+    expect(updates.recoverMissingFile()).toBe(true);
+    expect(updates.recoverMissingFile()).toBe(false);
+    expect(worker.reloads).toBe(1);
+    updates.start(new Promise(() => {}));
+    await new Promise((r) => setTimeout(r, 0));
+    worker.announceUpdate();
+    expect(snackBars.current.state).toMatchObject({ text: UPDATE_READY_TEXT });
+    clock.advance(RECOVERY_GUARD_MS + 1);
+    expect(updates.recoverMissingFile()).toBe(true);
+    expect(worker.reloads).toBe(2);
+  });
+
+  it('reports code that cannot be fetched', async () => {
+    const { worker, snackBars, clock } = setUp();
+    const errors: unknown[] = [];
+    const updates = createAppUpdates({ worker, snackBars, clock, reportError: (e) => errors.push(e) }, () =>
+      Promise.reject(new Error('offline')),
+    );
+    updates.start(Promise.resolve());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(errors).toEqual([new Error('offline')]);
   });
 });

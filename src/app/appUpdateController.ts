@@ -7,32 +7,16 @@
 import { type Disposable, DisposableBag } from '../lib/disposable.ts';
 import type { AppWorkerPort } from '../platform/appWorker.ts';
 import type { ClockPort } from '../platform/clock.ts';
-import type { SnackBarHost } from '../ui/snackBarHost.ts';
+import type { SnackBarRequest } from '../ui/snackBarHost.ts';
+import { recoverMissingFile } from './missingFile.ts';
 
 export const UPDATE_READY_TEXT = 'A new version is available';
 export const RELOAD_LABEL = 'Reload';
-/** A missing file right after a recovery reload is not the site changing: the error shows instead. */
-export const RECOVERY_GUARD_MS = 60_000;
-
-export type MissingFileAction = 'reload' | 'showError';
-
-/**
- * Offline, a reload cannot fetch the file either; after a recent recovery reload, reloading again
- * would loop.
- */
-export function missingFileAction(s: {
-  online: boolean;
-  now: number;
-  lastReloadAt: number | null;
-}): MissingFileAction {
-  if (!s.online) return 'showError';
-  if (s.lastReloadAt !== null && s.lastReloadAt > s.now - RECOVERY_GUARD_MS) return 'showError';
-  return 'reload';
-}
+export { missingFileAction, RECOVERY_GUARD_MS } from './missingFile.ts';
 
 export interface AppUpdateDeps {
   readonly worker: AppWorkerPort;
-  readonly snackBars: SnackBarHost;
+  readonly snackBars: { show(request: SnackBarRequest): unknown };
   readonly clock: ClockPort;
   reportError(e: unknown): void;
 }
@@ -82,17 +66,7 @@ export class AppUpdateController implements Disposable {
    * says whether it does; when it does not, the screen shows its error.
    */
   recoverMissingFile(): boolean {
-    const now = this.#deps.clock.now();
-    const { worker } = this.#deps;
-    const action = missingFileAction({
-      online: worker.isOnline(),
-      now,
-      lastReloadAt: worker.recoveryReloadAt.get(),
-    });
-    if (action !== 'reload') return false;
-    worker.recoveryReloadAt.set(now);
-    this.reload();
-    return true;
+    return recoverMissingFile(this.#deps, () => this.reload());
   }
 
   dispose(): void {

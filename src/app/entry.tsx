@@ -177,7 +177,8 @@ function startApp(start: ConfigStart): void {
     void prefetchScreens(services.config, platform, whenFirstFrame);
     installGlobalErrorHandlers(window, services.errors);
     // The media follow the shell once the first taps have had the page to themselves.
-    services.updates.start(whenFirstFrame.then(() => idle(10_000)));
+    const { updates } = services;
+    void whenFirstFrame.then(() => updates.start(idle(10_000)));
   }, showStartFailure);
 }
 

@@ -5,9 +5,9 @@ import type { Emitter } from '../lib/events.ts';
 import type { Store } from '../lib/store.ts';
 import type { BannerAd } from '../platform/adsSdk.ts';
 import type { Platform } from '../platform/index.ts';
+import type { LaterSnackBars } from '../shell/laterDialogs.ts';
 import type { NavigationService } from '../shell/navigationService.ts';
-import type { SnackBarHost } from '../ui/snackBarHost.ts';
-import type { AppUpdateController } from './appUpdateController.ts';
+import type { AppUpdates } from './appUpdates.ts';
 import type { ErrorSink } from './errors.ts';
 
 /** Milestones of start-up, in the order they happen. */
@@ -62,9 +62,9 @@ export interface AppServices {
   /** Asked after every frame build of every activity screen. */
   ratePrompt: { checkRatePrompt(screen: ScreenContext): void } | null;
   /** Snack bars over every screen (the player's own aside). */
-  readonly snackBars: SnackBarHost;
+  readonly snackBars: LaterSnackBars;
   /** New versions of the app and screens whose file is gone. */
-  readonly updates: AppUpdateController;
+  readonly updates: AppUpdates;
 }
 
 /** What a screen hands to services that act on the screen it was called from. */

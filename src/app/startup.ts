@@ -5,10 +5,10 @@ import { Emitter } from '../lib/events.ts';
 import { Store } from '../lib/store.ts';
 import type { Platform } from '../platform/index.ts';
 import { configureCrashScope, initCrashReporting, reportUncaughtError } from '../services/crashReporting.ts';
+import { laterSnackBars } from '../shell/laterDialogs.ts';
 import { type NavigationListener, NavigationService } from '../shell/navigationService.ts';
-import { SnackBarHost } from '../ui/snackBarHost.ts';
 import { openExternalUrl } from '../web/links.ts';
-import { AppUpdateController } from './appUpdateController.ts';
+import { createAppUpdates } from './appUpdates.ts';
 import { ErrorSink } from './errors.ts';
 import type { AppEvents, AppServices, BannerSource } from './services.ts';
 
@@ -98,7 +98,7 @@ export function createAppServices(parts: {
 }): AppServices {
   const { config, platform } = parts;
   const errors = parts.errors ?? new ErrorSink();
-  const snackBars = new SnackBarHost(platform.clock);
+  const snackBars = laterSnackBars(platform.clock, (e) => errors.report(e));
   return {
     config,
     platform,
@@ -110,7 +110,7 @@ export function createAppServices(parts: {
     ratePrompt: null,
     links: { openExternalUrl: (url) => openExternalUrl(platform.urlLauncher, url) },
     snackBars,
-    updates: new AppUpdateController({
+    updates: createAppUpdates({
       worker: platform.appWorker,
       snackBars,
       clock: platform.clock,

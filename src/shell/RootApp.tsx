@@ -2,8 +2,9 @@ import { Component, type ComponentChildren, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AppServices } from '../app/services.ts';
 import type { ActivityEntry } from '../config/records.ts';
+import type { Readable } from '../lib/store.ts';
 import { CrashBreadcrumbObserver } from '../services/crashReporting.ts';
-import type { SnackBarHost } from '../ui/snackBarHost.ts';
+import type { ShownSnackBar } from '../ui/snackBarHost.ts';
 import { AppStateStore } from './appStateStore.ts';
 import {
   AppConfigContext,
@@ -14,7 +15,7 @@ import {
   useStore,
 } from './context.ts';
 import { useLaterParts } from './later.ts';
-import { type LaterDialogs, laterDialogs } from './laterDialogs.ts';
+import { type LaterDialogs, type LaterSnackBars, laterDialogs } from './laterDialogs.ts';
 import { Navigator, type RouteEntry, RouteTracker } from './navigator.ts';
 import { buildRouteTable, buildScreen } from './routeTable.tsx';
 import { ScreenBoundary } from './ScreenBoundary.tsx';
@@ -59,7 +60,7 @@ export function RootApp({ services, onStateCreated }: RootAppProps): JSX.Element
           <NavigatorContext.Provider value={root.navigator}>
             <div class="k-app" lang="en-US" dir="ltr">
               <NavigatorView navigator={root.navigator} services={services} />
-              <RootSnackBars host={services.snackBars} />
+              <RootSnackBars snackBars={services.snackBars} />
               <RootDialogs dialogs={root.dialogs} />
             </div>
           </NavigatorContext.Provider>
@@ -73,12 +74,16 @@ export function RootApp({ services, onStateCreated }: RootAppProps): JSX.Element
  * The app's snack bars. The live region is there from the first frame, so that a snack bar drawn
  * into it later is announced; the snack bar's own code comes with the frame parts.
  */
-function RootSnackBars({ host }: { host: SnackBarHost }): JSX.Element {
-  const shown = useStore(host.current);
+const NO_SNACK_BAR: Readable<ShownSnackBar | null> = { state: null, subscribe: () => ({ dispose() {} }) };
+
+function RootSnackBars({ snackBars }: { snackBars: LaterSnackBars }): JSX.Element {
+  const host = useStore(snackBars.host);
+  const shown = useStore(host?.current ?? NO_SNACK_BAR);
+  // A host is made with the frame parts, so they are here once it shows something.
   const parts = useLaterParts(shown !== null);
   return (
     <div class="k-snackbar-layer" role="status" aria-live="polite">
-      {shown && parts && <parts.SnackBarView key={shown.id} shown={shown} host={host} />}
+      {host && shown && parts && <parts.SnackBarView key={shown.id} shown={shown} host={host} />}
     </div>
   );
 }

@@ -10,6 +10,7 @@ export { DialogHost, DialogLayer } from '../ui/DialogHost.tsx';
 export { Menu } from '../ui/Menu.tsx';
 export { installRipples } from '../ui/ripple.ts';
 export { SnackBarView } from '../ui/SnackBar.tsx';
+export { SnackBarHost } from '../ui/snackBarHost.ts';
 export { DrawerContent } from './drawer/DrawerContent.tsx';
 export { DrawerPanel } from './drawer/DrawerPanel.tsx';
 export { createFrameSearch, FrameSearchOverlay, SearchResultList } from './search/frameSearch.tsx';
