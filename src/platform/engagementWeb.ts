@@ -12,13 +12,14 @@ import type { CrashReportingPort } from './crashReporting.ts';
 import { createEarlyCrashReporting } from './crashReportingEarly.ts';
 import { portOnFirstCall } from './index.ts';
 import type { LogPort } from './log.ts';
-import { createWebPush, type WebPush } from './pushWeb.ts';
+import type { PushPort } from './push.ts';
+import { createEarlyWebPush } from './pushHeard.ts';
 
 export interface WebEngagementPorts {
   analytics: AnalyticsPort;
   messageChannel: MessageChannelPort;
   crashReporting: CrashReportingPort;
-  push: WebPush;
+  push: PushPort;
 }
 
 export function createWebEngagementPorts(
@@ -48,7 +49,7 @@ export function createWebEngagementPorts(
         );
       },
     }),
-    push: createWebPush({
+    push: createEarlyWebPush({
       log,
       pendingCache: appCacheName(options.storageNamespace, 'pendingNotifications'),
     }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeLog } from './log.ts';
 import { launchUrlOf, NOTIFICATION_OPENED_MESSAGE } from './push.ts';
+import { hearPush } from './pushHeard.ts';
 import {
   handleNotificationClick,
   type NotificationWorker,
@@ -266,6 +267,21 @@ describe('web push adapter', () => {
     const got: unknown[] = [];
     push.onNotificationOpened((n) => got.push(n.launchUrl));
     expect(got).toEqual(['korvanaV3://a']);
+  });
+
+  it('hears the worker and cleans the address from the first moment; the adapter made later gets both', async () => {
+    const { w, opened, caches } = worker();
+    await handleNotificationClick(click({ launchUrl: 'korvanaV3://website_1' }), w, PENDING);
+    const p = page(opened[0]!, caches);
+    const heard = hearPush(p.w);
+    expect(p.w.location.href).toBe(SCOPE);
+    p.post({ type: NOTIFICATION_OPENED_MESSAGE, launchUrl: 'korvanaV3://a' });
+    p.post({ type: NOTIFICATION_OPENED_MESSAGE, launchUrl: 'korvanaV3://b' }, 'https://evil.example');
+    const push = createWebPush({ log: createFakeLog(), pendingCache: PENDING, win: p.w, heard });
+    await push.pendingRead;
+    const got: unknown[] = [];
+    push.onNotificationOpened((n) => got.push(n.launchUrl));
+    expect(got).toEqual(['korvanaV3://a', 'korvanaV3://website_1']);
   });
 
   it.each([

@@ -7,31 +7,13 @@ import type { LogPort } from './log.ts';
 import {
   isNotificationOpenedMessage,
   NOTIFICATION_TOKEN,
-  NOTIFICATION_TOKEN_PARAM,
   type OpenedNotification,
   type PushPort,
   pendingNotificationKey,
 } from './push.ts';
+import { type HeardPush, hearPush, type PushWindow } from './pushHeard.ts';
 
-/** What the adapter reads of the page; `window` has all of it. */
-export interface PushWindow {
-  readonly location: { readonly href: string; readonly origin: string };
-  readonly history: {
-    readonly state: unknown;
-    replaceState(state: unknown, unused: string, url: string): void;
-  };
-  readonly navigator: {
-    readonly serviceWorker?: {
-      addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
-      startMessages(): void;
-    };
-  };
-  readonly caches?: {
-    open(
-      name: string,
-    ): Promise<{ match(key: string): Promise<Response | undefined>; delete(key: string): Promise<boolean> }>;
-  };
-}
+export type { PushWindow } from './pushHeard.ts';
 
 export interface WebPush extends PushPort {
   readonly appId: string | null;
@@ -44,6 +26,8 @@ export interface WebPushOptions {
   /** The app's own cache the worker leaves launch URLs in (see `appCacheName`). */
   pendingCache: string;
   win?: PushWindow;
+  /** What the page heard before this adapter was made (see `hearPush`); heard now without it. */
+  heard?: HeardPush;
 }
 
 export function createWebPush(options: WebPushOptions): WebPush {
@@ -58,24 +42,16 @@ export function createWebPush(options: WebPushOptions): WebPush {
     else for (const h of [...handlers]) h(n);
   };
 
-  const container = win.navigator.serviceWorker;
-  if (container) {
-    container.addEventListener('message', (e) => {
-      // Only the app's own worker speaks to this container; the origin check keeps it that way.
-      if (e.origin !== win.location.origin || !isNotificationOpenedMessage(e.data)) return;
-      deliver({ launchUrl: e.data.launchUrl });
-    });
-    container.startMessages();
-  }
+  const heard = options.heard ?? hearPush(win);
+  heard.listen((e) => {
+    // Only the app's own worker speaks to this container; the origin check keeps it that way.
+    if (e.origin !== win.location.origin || !isNotificationOpenedMessage(e.data)) return;
+    deliver({ launchUrl: e.data.launchUrl });
+  });
 
   const readPending = async (): Promise<void> => {
-    const address = new URL(win.location.href);
-    const token = address.searchParams.get(NOTIFICATION_TOKEN_PARAM);
-    if (token === null) return;
-    address.searchParams.delete(NOTIFICATION_TOKEN_PARAM);
-    // A reload or a bookmark of this address must not open the notification again.
-    win.history.replaceState(win.history.state, '', address.href);
-    if (!NOTIFICATION_TOKEN.test(token) || !win.caches) return;
+    const { token } = heard;
+    if (token === null || !NOTIFICATION_TOKEN.test(token) || !win.caches) return;
     const cache = await win.caches.open(options.pendingCache);
     const key = pendingNotificationKey(token, win.location.origin);
     const found = await cache.match(key);
