@@ -38,8 +38,7 @@ export function createFakePush() {
 
 /** The message a running window receives: `{ type, launchUrl }`. */
 export const NOTIFICATION_OPENED_MESSAGE = 'korvana:notificationOpened';
-/** Query parameter holding the token in a window the worker opened. */
-export const NOTIFICATION_TOKEN_PARAM = 'notification';
+export { NOTIFICATION_TOKEN_PARAM } from './pushHeard.ts';
 /** Tokens are random UUIDs; anything else in the address is ignored. */
 export const NOTIFICATION_TOKEN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 

@@ -5,8 +5,11 @@
  */
 import type { Disposable } from '../lib/disposable.ts';
 import { lazyAsync } from '../lib/lazy.ts';
-import { NOTIFICATION_TOKEN_PARAM, type PushPort } from './push.ts';
+import type { PushPort } from './push.ts';
 import type { WebPushOptions } from './pushWeb.ts';
+
+/** Query parameter holding the token in a window the worker opened (see push.ts). */
+export const NOTIFICATION_TOKEN_PARAM = 'notification';
 
 /** What the adapter reads of the page; `window` has all of it. */
 export interface PushWindow {
