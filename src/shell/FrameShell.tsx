@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useContext, useEffect } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
 import { assetUrl } from '../config/assets.ts';
 import { effectiveNavigationMode } from '../config/lookup.ts';
 import type { ActivityConfig } from '../config/records.ts';
@@ -36,6 +36,7 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
   const Accessory = useContext(FrameAccessoryContext);
   // The closed drawer shows nothing: its code comes once the screen is up, or on the first opening.
   const parts = useLaterParts(drawerOpen);
+  const bodyInert = useOnceDrawn(drawerOpen);
 
   useEffect(() => {
     services.ratePrompt?.checkRatePrompt({ navigator, services });
@@ -53,7 +54,7 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
       style={{ ...themeCssVars(theme), background }}
     >
       {/* Behind the open drawer the screen is out of reach of focus and assistive technology. */}
-      <div class="k-frame__body" inert={drawerOpen}>
+      <div class="k-frame__body" inert={bodyInert}>
         {children({ theme, openDrawer, drawerOpen })}
       </div>
       {hasDrawer && parts && (
@@ -73,4 +74,16 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
       {activity.showBanner && <BannerSlot activity={activity} />}
     </div>
   );
+}
+
+/**
+ * True once `on` has been drawn (from the effects after that frame's paint), false at once when it
+ * turns false. Turning the screen behind the drawer inert restyles every element of it: that work
+ * waits for the frame after the drawer's first, while the slide runs on the compositor; the panel
+ * has taken the focus by then, and its scrim covers the screen from the first frame.
+ */
+function useOnceDrawn(on: boolean): boolean {
+  const [drawn, setDrawn] = useState(on);
+  useEffect(() => setDrawn(on), [on]);
+  return on && drawn;
 }

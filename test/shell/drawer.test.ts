@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from '../support/chromium.ts';
-import { loadApp, openApp, pressBack, screen, visibleRoute } from './appPage.ts';
+import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
+import { loadApp, openApp, pressBack, screen, screensSettled, visibleRoute, waitForApp } from './appPage.ts';
 
 const sample = loadApp('sample');
 const routeTitle = (route: string) => sample.activities.find((a) => a.config.route === route)!.config.title;
@@ -91,11 +91,70 @@ describe('navigation drawer of the sample dashboard', () => {
     await page.context().close();
   });
 
-  it('never opened, its content is not rendered, yet its icon faces are fetched ahead; closed, it rests once slid out', async () => {
-    const page = await openApp(browser, inject('appUrls').sample);
-    const panel = screen(page).locator('.k-drawer__panel');
-    const skipped = () => panel.evaluate((el) => getComputedStyle(el).contentVisibility);
-    await expect.poll(skipped, { timeout: 20_000 }).toBe('hidden');
+  it('never opened, it is laid out ahead a part per frame, none at its arrival, and stays laid out once closed', async () => {
+    const context = await phoneContext(browser);
+    await skipLaunchNotice(context);
+    // From the first script on: how many parts wait when the content arrives, and in which frame
+    // each part is laid out (its waiting mark dropped), and whether the drawer was open then.
+    await context.addInitScript(() => {
+      const w = window as unknown as {
+        __arrived: number[];
+        __laidOut: { frame: number; open: boolean }[];
+        __frame: () => void;
+      };
+      w.__arrived = [];
+      w.__laidOut = [];
+      let frame = 0;
+      w.__frame = () => {
+        frame++;
+        requestAnimationFrame(w.__frame);
+      };
+      requestAnimationFrame(w.__frame);
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'childList') {
+            for (const n of r.addedNodes) {
+              if (!(n instanceof Element)) continue;
+              const content = n.matches('.k-drawer__content') ? n : n.querySelector('.k-drawer__content');
+              if (content) w.__arrived.push(content.querySelectorAll('.k-drawer__waiting').length);
+            }
+          } else if (
+            r.oldValue?.includes('k-drawer__waiting') &&
+            !(r.target as Element).classList.contains('k-drawer__waiting')
+          ) {
+            w.__laidOut.push({ frame, open: document.querySelector('.k-drawer--open') !== null });
+          }
+        }
+      }).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['class'],
+        attributeOldValue: true,
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(inject('appUrls').sample);
+    await waitForApp(page);
+    // The closed drawer is out of reach of assistive technology, so not found by its role.
+    const parts = () =>
+      screen(page)
+        .locator('.k-drawer__content')
+        .evaluate((content) =>
+          [...content.querySelectorAll('.k-drawer__header, .k-drawer__group, .k-drawer__end')].map(
+            (el) => getComputedStyle(el).contentVisibility,
+          ),
+        );
+    await expect.poll(parts, { timeout: 20_000 }).toEqual(['visible', 'visible', 'visible']);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __arrived: number[]; __laidOut: { frame: number; open: boolean }[] };
+      return { arrived: w.__arrived, laidOut: w.__laidOut };
+    });
+    // The header, the first rows and the end with About: none at its arrival, then one per frame,
+    // all while it is closed.
+    expect(seen.arrived).toEqual([3]);
+    expect(seen.laidOut.map((l) => l.open)).toEqual([false, false, false]);
+    expect(new Set(seen.laidOut.map((l) => l.frame)).size).toBe(3);
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('900 20px FontAwesome5_Solid')), {
         timeout: 20_000,
@@ -103,27 +162,80 @@ describe('navigation drawer of the sample dashboard', () => {
       .toBe(true);
     expect(await isOpen(page)).toBe(0);
     await openWithButton(page);
-    expect(await skipped()).toBe('visible');
-    // Drawn while it slides out: the class change that closes it leaves the content in place.
-    const drawnWhenClosed = await page.evaluate(() => {
-      const drawer = document.querySelector('.k-drawer')!;
-      const panel = drawer.querySelector('.k-drawer__panel')!;
-      const seen = new Promise<string>((resolve) => {
-        new MutationObserver((_, o) => {
-          if (drawer.classList.contains('k-drawer--open')) return;
-          o.disconnect();
-          requestAnimationFrame(() => resolve(getComputedStyle(panel).contentVisibility));
-        }).observe(drawer, { attributes: true, attributeFilter: ['class'] });
-      });
-      (document.activeElement ?? panel).dispatchEvent(
-        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
-      );
-      return seen;
-    });
+    await page.keyboard.press('Escape');
     await expect.poll(() => isOpen(page)).toBe(0);
-    expect(drawnWhenClosed).toBe('visible');
-    await expect.poll(skipped, { timeout: 20_000 }).toBe('hidden');
-    await page.context().close();
+    await screensSettled(page);
+    await page.waitForTimeout(500);
+    expect(await parts()).toEqual(['visible', 'visible', 'visible']);
+    await context.close();
+  });
+
+  it('opened or dragged before its parts are laid out, it shows them all at once, and keeps them once closed', async () => {
+    const context = await phoneContext(browser);
+    await skipLaunchNotice(context);
+    // Idle moments come only when the test lets them: each call runs the callbacks asked for so far.
+    await context.addInitScript(() => {
+      let queue = new Map<number, IdleRequestCallback>();
+      let next = 1;
+      window.requestIdleCallback = (cb) => {
+        queue.set(next, cb);
+        return next++;
+      };
+      window.cancelIdleCallback = (id) => void queue.delete(id);
+      (window as unknown as { __idle: () => void }).__idle = () => {
+        const now = queue;
+        queue = new Map();
+        for (const cb of now.values()) cb({ didTimeout: false, timeRemaining: () => 50 });
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(inject('appUrls').sample);
+    const content = screen(page).locator('.k-drawer__content');
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => (window as unknown as { __idle: () => void }).__idle());
+          return content.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    const shown = () =>
+      content.evaluate((el) =>
+        [...el.querySelectorAll('.k-drawer__waiting')].map((p) => getComputedStyle(p).contentVisibility),
+      );
+    expect(await shown()).toEqual(['hidden', 'hidden', 'hidden']);
+    // A drag from the edge shows them while it lasts; falling back closed, they wait again.
+    await page.mouse.move(3, 420);
+    await page.mouse.down();
+    await page.mouse.move(40, 421, { steps: 4 });
+    await expect.poll(() => screen(page).locator('.k-drawer--dragging').count()).toBe(1);
+    expect(await shown()).toEqual(['visible', 'visible', 'visible']);
+    await page.mouse.up();
+    await expect.poll(() => screen(page).locator('.k-drawer--dragging').count()).toBe(0);
+    expect(await shown()).toEqual(['hidden', 'hidden', 'hidden']);
+    // Opened: every part shows in the first frame with the drawer, and none waits after it closed.
+    const first = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const check = () => {
+            const open = document.querySelector('section.k-route:not([hidden]) .k-drawer--open');
+            if (!open) return requestAnimationFrame(check);
+            resolve(
+              [...open.querySelectorAll('.k-drawer__header, .k-drawer__group, .k-drawer__end')].map(
+                (p) => getComputedStyle(p).contentVisibility,
+              ),
+            );
+          };
+          requestAnimationFrame(check);
+        }),
+    );
+    await menuButton(page).click();
+    expect(await first).toEqual(['visible', 'visible', 'visible']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => isOpen(page)).toBe(0);
+    expect(await content.locator('.k-drawer__waiting').count()).toBe(0);
+    await context.close();
   });
 
   it('back and a tap on the scrim close it and keep the screen', async () => {

@@ -46,9 +46,22 @@ export function DrawerContent({ theme, open }: DrawerContentProps): JSX.Element 
   const latestOpen = useRef(openActivity);
   latestOpen.current = openActivity;
   const [onOpen] = useState(() => (a: ActivityConfig) => latestOpen.current(a));
+  // A closed drawer lays its parts out ahead, one per idle moment, so that neither its arrival nor
+  // its first opening lays them all out in one go: opened, it only slides. Opened or dragged before
+  // that, the style sheet shows every part at once.
+  const [laidOut, setLaidOut] = useState(0);
+  const opened = useRef(false);
+  if (open) opened.current = true;
+  const ready = opened.current ? PARTS : laidOut;
+  useEffect(() => {
+    if (ready >= PARTS) return;
+    return whenIdle(() => setLaidOut((n) => n + 1));
+  }, [ready]);
+  const part = (name: string, index: number) => (index < ready ? name : `${name} k-drawer__waiting`);
+  const firstWaiting = ready <= FIRST_ROWS_PART;
   const entries = useMemo(
-    () => <DrawerEntries rows={rows} here={here} theme={t} onOpen={onOpen} />,
-    [rows, here, t, onOpen],
+    () => <DrawerEntries rows={rows} here={here} theme={t} onOpen={onOpen} firstWaiting={firstWaiting} />,
+    [rows, here, t, onOpen, firstWaiting],
   );
   // About is pushed directly: no interstitial, no listener told.
   const openAbout = () => leave(() => navigator.popTop().then(() => navigator.pushRoute(ABOUT_ROUTE)));
@@ -78,7 +91,7 @@ export function DrawerContent({ theme, open }: DrawerContentProps): JSX.Element 
         color: cssColor(t.entryTitleStyle.color),
       }}
     >
-      <div class="k-drawer__header">
+      <div class={part('k-drawer__header', 0)}>
         <div
           class="k-drawer__header-box"
           style={{
@@ -96,25 +109,31 @@ export function DrawerContent({ theme, open }: DrawerContentProps): JSX.Element 
         </div>
       </div>
       {entries}
-      <Rule height={16} thickness={0.4} indent={0} endIndent={0} color={t.ruleColor} />
-      <button
-        type="button"
-        class="k-drawer__item k-ripple"
-        onClick={openAbout}
-        aria-current={here === ABOUT_ROUTE ? 'page' : undefined}
-      >
-        <span class="k-drawer__icon-box">
-          <Icon name="info_outline" size={t.icon.size} color={cssColor(t.aboutIconColor)} />
-        </span>
-        <span class="k-drawer__texts">
-          <span class="k-drawer__title" style={textStyleCss(t.entryTitleStyle)}>
-            About
+      <div class={part('k-drawer__end', 2)}>
+        <Rule height={16} thickness={0.4} indent={0} endIndent={0} color={t.ruleColor} />
+        <button
+          type="button"
+          class="k-drawer__item k-ripple"
+          onClick={openAbout}
+          aria-current={here === ABOUT_ROUTE ? 'page' : undefined}
+        >
+          <span class="k-drawer__icon-box">
+            <Icon name="info_outline" size={t.icon.size} color={cssColor(t.aboutIconColor)} />
           </span>
-        </span>
-      </button>
+          <span class="k-drawer__texts">
+            <span class="k-drawer__title" style={textStyleCss(t.entryTitleStyle)}>
+              About
+            </span>
+          </span>
+        </button>
+      </div>
     </div>
   );
 }
+
+/** What a closed drawer lays out ahead, in this order: the header, the first rows, About. */
+const PARTS = 3;
+const FIRST_ROWS_PART = 1;
 
 /** Rows drawn at once: more than the tallest drawer shows. */
 const FIRST_ROWS = 32;
@@ -135,6 +154,8 @@ function DrawerEntries(p: {
   here: string;
   theme: DrawerTheme;
   onOpen: (a: ActivityConfig) => void;
+  /** The first group is not laid out yet (see DrawerContent). */
+  firstWaiting: boolean;
 }): JSX.Element {
   const { rows } = p;
   const [drawn, setDrawn] = useState(() => Math.min(rows.length, FIRST_ROWS));
@@ -142,35 +163,47 @@ function DrawerEntries(p: {
     if (drawn >= rows.length) return;
     return whenIdle(() => setDrawn((n) => Math.min(rows.length, n + ROWS_PER_GROUP)));
   }, [drawn, rows.length]);
-  // A group once drawn stays the same element, so adding one does not draw the others again.
-  const drawnGroups = useRef<{ of: readonly unknown[]; groups: JSX.Element[] }>({ of: [], groups: [] });
+  // A group's rows once drawn stay the same elements, so adding a group, or laying out the first,
+  // does not draw the others again.
+  const drawnGroups = useRef<{ of: readonly unknown[]; groups: JSX.Element[][] }>({ of: [], groups: [] });
   const of = [rows, p.here, p.theme, p.onOpen];
   if (of.some((x, i) => x !== drawnGroups.current.of[i])) drawnGroups.current = { of, groups: [] };
   const { groups } = drawnGroups.current;
   for (let start = groups.length * ROWS_PER_GROUP; start < drawn; start += ROWS_PER_GROUP) {
-    const group = rows.slice(start, start + ROWS_PER_GROUP);
     groups.push(
-      <div
-        key={start}
-        // The first group is what an opening drawer shows: laid out beforehand, like a short list.
-        class={start === 0 ? 'k-drawer__group' : 'k-drawer__group k-drawer__group--later'}
-        style={{ containIntrinsicBlockSize: `auto ${group.length * ESTIMATED_ROW_HEIGHT}px` }}
-      >
-        {group.map((row, i) => (
-          // Entries may repeat; their place in the list tells them apart.
-          <DrawerRowView
-            key={start + i}
-            row={row}
-            here={p.here}
-            iconSize={p.theme.icon.size}
-            theme={p.theme}
-            onOpen={p.onOpen}
-          />
-        ))}
-      </div>,
+      rows.slice(start, start + ROWS_PER_GROUP).map((row, i) => (
+        // Entries may repeat; their place in the list tells them apart.
+        <DrawerRowView
+          key={start + i}
+          row={row}
+          here={p.here}
+          iconSize={p.theme.icon.size}
+          theme={p.theme}
+          onOpen={p.onOpen}
+        />
+      )),
     );
   }
-  return <div class="k-drawer__entries">{groups}</div>;
+  const groupClass = (index: number) =>
+    // The first group is what an opening drawer shows: laid out beforehand, like a short list.
+    index > 0
+      ? 'k-drawer__group k-drawer__group--later'
+      : p.firstWaiting
+        ? 'k-drawer__group k-drawer__waiting'
+        : 'k-drawer__group';
+  return (
+    <div class="k-drawer__entries">
+      {groups.map((group, index) => (
+        <div
+          key={index}
+          class={groupClass(index)}
+          style={{ containIntrinsicBlockSize: `auto ${group.length * ESTIMATED_ROW_HEIGHT}px` }}
+        >
+          {group}
+        </div>
+      ))}
+    </div>
+  );
 }
 
 function DrawerRowView(p: {

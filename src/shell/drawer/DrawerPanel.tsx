@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import {
   canStartDrag,
   classifyMove,
@@ -46,23 +46,6 @@ export function DrawerPanel({
   }
   drawnOpen.current = open;
 
-  // Closed and still: its content is then neither styled nor laid out (see panel.css), so a drawer
-  // that is never opened costs the page no rendering work. Closing, it keeps its content drawn
-  // until the panel has slid out.
-  const [resting, setResting] = useState(!open);
-  useEffect(() => {
-    if (open) {
-      setResting(false);
-      return;
-    }
-    let live = true;
-    const sliding = panel.current?.getAnimations?.() ?? [];
-    void Promise.allSettled(sliding.map((a) => a.finished)).then(() => live && setResting(true));
-    return () => {
-      live = false;
-    };
-  }, [open]);
-
   useEffect(() => {
     if (!open) return;
     panel.current?.focus();
@@ -93,7 +76,7 @@ export function DrawerPanel({
   return (
     <div
       ref={root}
-      class={`k-drawer ${open ? 'k-drawer--open' : resting ? 'k-drawer--resting' : ''}`}
+      class={open ? 'k-drawer k-drawer--open' : 'k-drawer'}
       inert={!open}
       aria-hidden={!open}
       data-transient-focus
@@ -139,6 +122,7 @@ function attachDrag(
     drawer.classList.remove('k-drawer--dragging');
     drawer.style.removeProperty('--k-drawer-progress');
   };
+  const mayDrag = (from: DragStart) => canStartDrag(from.x - host.getBoundingClientRect().left, from.wasOpen);
   const reset = () => {
     start = null;
     dragging = false;
@@ -147,9 +131,10 @@ function attachDrag(
 
   const onDown = (e: PointerEvent) => {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    const x = e.clientX - host.getBoundingClientRect().left;
     const open = props().open;
-    if (!canStartDrag(x, open) || (!open && !props().onOpen)) return;
+    if (!open && !props().onOpen) return;
+    // Where the press lies in the frame is asked only once it turns into a drag: reading the frame's
+    // place here would force a layout in the middle of every tap.
     start = { x: e.clientX, y: e.clientY, time: e.timeStamp, wasOpen: open, pointerId: e.pointerId };
     samples = [{ x: e.clientX, time: e.timeStamp }];
   };
@@ -159,6 +144,7 @@ function attachDrag(
       const kind = classifyMove(start, e.clientX, e.clientY);
       if (kind === 'ignore') return reset();
       if (kind === 'undecided') return;
+      if (!mayDrag(start)) return reset();
       dragging = true;
       host.setPointerCapture?.(e.pointerId);
       // A mouse drag would otherwise select the text it passes over.
@@ -194,7 +180,7 @@ function attachDrag(
 
   // A picture under the finger would start the browser's own drag and cancel ours.
   const onDragStart = (e: DragEvent) => {
-    if (start) e.preventDefault();
+    if (start && mayDrag(start)) e.preventDefault();
   };
 
   host.addEventListener('pointerdown', onDown);
