@@ -238,6 +238,35 @@ describe('navigation drawer of the sample dashboard', () => {
     await context.close();
   });
 
+  it('open, the screen behind is out of reach of Tab and assistive technology; closing gives it back at once', async () => {
+    const page = await openApp(browser, inject('appUrls').sample);
+    const body = screen(page).locator('.k-frame__body');
+    await openWithButton(page);
+    await expect.poll(() => body.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('.k-drawer__panel') !== null)).toBe(
+        true,
+      );
+    }
+    // In the frame the drawer closes in, the screen behind takes input again.
+    const freed = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const drawer = document.querySelector('section.k-route:not([hidden]) .k-drawer')!;
+          const body = drawer.parentElement!.querySelector<HTMLElement>('.k-frame__body')!;
+          new MutationObserver((_, o) => {
+            if (drawer.classList.contains('k-drawer--open')) return;
+            o.disconnect();
+            resolve(!body.inert);
+          }).observe(drawer, { attributes: true, attributeFilter: ['class'] });
+        }),
+    );
+    await page.keyboard.press('Escape');
+    expect(await freed).toBe(true);
+    await page.context().close();
+  });
+
   it('back and a tap on the scrim close it and keep the screen', async () => {
     const page = await openApp(browser, inject('appUrls').sample);
     await openWithButton(page);
