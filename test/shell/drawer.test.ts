@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
 import { loadApp, openApp, pressBack, screen, screensSettled, visibleRoute, waitForApp } from './appPage.ts';
@@ -37,6 +37,43 @@ async function drag(page: Page, fromX: number, toX: number): Promise<void> {
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
+}
+
+/**
+ * Opens the sample where idle moments come only when the test lets them (each `idle()` runs the
+ * callbacks asked for so far), once the drawer's content has arrived.
+ */
+async function withHeldIdle(): Promise<{ page: Page; content: Locator; idle: () => Promise<void> }> {
+  const context = await phoneContext(browser);
+  await skipLaunchNotice(context);
+  await context.addInitScript(() => {
+    let queue = new Map<number, IdleRequestCallback>();
+    let next = 1;
+    window.requestIdleCallback = (cb) => {
+      queue.set(next, cb);
+      return next++;
+    };
+    window.cancelIdleCallback = (id) => void queue.delete(id);
+    (window as unknown as { __idle: () => void }).__idle = () => {
+      const now = queue;
+      queue = new Map();
+      for (const cb of now.values()) cb({ didTimeout: false, timeRemaining: () => 50 });
+    };
+  });
+  const page = await context.newPage();
+  await page.goto(inject('appUrls').sample);
+  const idle = () => page.evaluate(() => (window as unknown as { __idle: () => void }).__idle());
+  const content = screen(page).locator('.k-drawer__content');
+  await expect
+    .poll(
+      async () => {
+        await idle();
+        return content.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  return { page, content, idle };
 }
 
 describe('navigation drawer of the sample dashboard', () => {
@@ -171,35 +208,7 @@ describe('navigation drawer of the sample dashboard', () => {
   });
 
   it('opened or dragged before its parts are laid out, it shows them all at once, and keeps them once closed', async () => {
-    const context = await phoneContext(browser);
-    await skipLaunchNotice(context);
-    // Idle moments come only when the test lets them: each call runs the callbacks asked for so far.
-    await context.addInitScript(() => {
-      let queue = new Map<number, IdleRequestCallback>();
-      let next = 1;
-      window.requestIdleCallback = (cb) => {
-        queue.set(next, cb);
-        return next++;
-      };
-      window.cancelIdleCallback = (id) => void queue.delete(id);
-      (window as unknown as { __idle: () => void }).__idle = () => {
-        const now = queue;
-        queue = new Map();
-        for (const cb of now.values()) cb({ didTimeout: false, timeRemaining: () => 50 });
-      };
-    });
-    const page = await context.newPage();
-    await page.goto(inject('appUrls').sample);
-    const content = screen(page).locator('.k-drawer__content');
-    await expect
-      .poll(
-        async () => {
-          await page.evaluate(() => (window as unknown as { __idle: () => void }).__idle());
-          return content.count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(1);
+    const { page, content } = await withHeldIdle();
     const shown = () =>
       content.evaluate((el) =>
         [...el.querySelectorAll('.k-drawer__waiting')].map((p) => getComputedStyle(p).contentVisibility),
@@ -235,7 +244,36 @@ describe('navigation drawer of the sample dashboard', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => isOpen(page)).toBe(0);
     expect(await content.locator('.k-drawer__waiting').count()).toBe(0);
-    await context.close();
+    await page.context().close();
+  });
+
+  it('lays its parts out only once the motions on the page are over', async () => {
+    const { page, content, idle } = await withHeldIdle();
+    const waiting = () => content.locator('.k-drawer__waiting').count();
+    expect(await waiting()).toBe(3);
+    // A screen sliding in, as long as the test wants it to.
+    await page.evaluate(() => {
+      (window as unknown as { __motion: Animation }).__motion = document.body.animate(
+        [{ transform: 'none' }, { transform: 'none' }],
+        600_000,
+      );
+    });
+    for (let i = 0; i < 5; i++) {
+      await idle();
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    expect(await waiting()).toBe(3);
+    await page.evaluate(() => (window as unknown as { __motion: Animation }).__motion.finish());
+    await expect
+      .poll(
+        async () => {
+          await idle();
+          return waiting();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(0);
+    await page.context().close();
   });
 
   it('open, the screen behind is out of reach of Tab and assistive technology; closing gives it back at once', async () => {

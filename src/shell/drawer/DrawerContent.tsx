@@ -5,6 +5,7 @@ import { ABOUT_ROUTE, type ActivityConfig } from '../../config/records.ts';
 import { cssColor, type ResolvedTheme, textStyleCss } from '../../config/theme.ts';
 import { hairline, hairlineVars } from '../../ui/hairline.ts';
 import { Icon } from '../../ui/Icon.tsx';
+import { afterMotions } from '../../ui/motions.ts';
 import { useDevicePixelRatio } from '../../ui/useDevicePixelRatio.ts';
 import { useAppConfig, useNavigator, useRouteEntry, useServices } from '../context.ts';
 import { type DrawerRow, drawerFaces, drawerRows, drawerTheme, type GlyphView } from './drawerEntries.ts';
@@ -55,7 +56,16 @@ export function DrawerContent({ theme, open }: DrawerContentProps): JSX.Element 
   const ready = opened.current ? PARTS : laidOut;
   useEffect(() => {
     if (ready >= PARTS) return;
-    return whenIdle(() => setLaidOut((n) => n + 1));
+    let live = true;
+    // Not while a screen slides in (the one this drawer belongs to, say): its frames have no time
+    // to spare.
+    const cancel = whenIdle(() => {
+      void afterMotions(document).then(() => live && setLaidOut((n) => n + 1));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [ready]);
   const part = (name: string, index: number) => (index < ready ? name : `${name} k-drawer__waiting`);
   const firstWaiting = ready <= FIRST_ROWS_PART;
