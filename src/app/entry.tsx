@@ -177,8 +177,9 @@ function startApp(start: ConfigStart): void {
     void prefetchScreens(services.config, platform, whenFirstFrame);
     installGlobalErrorHandlers(window, services.errors);
     // The media follow the shell once the first taps have had the page to themselves.
+    // Its code is fetched when idle after the first frame; the worker keeps a waiting version for it.
     const { updates } = services;
-    void whenFirstFrame.then(() => updates.start(idle(10_000)));
+    void whenFirstFrame.then(() => idle(2000)).then(() => updates.start(idle(10_000)));
   }, showStartFailure);
 }
 

@@ -1,14 +1,19 @@
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren, ComponentType, JSX } from 'preact';
 import type { ActivityConfig } from '../config/records.ts';
 import type { ResolvedTheme } from '../config/theme.ts';
 import type { Readable } from '../lib/store.ts';
 import { useStore } from './context.ts';
-import { useLaterParts } from './later.ts';
 import type { SearchResults } from './search/searchStores.ts';
 
 export interface ResultsAreaProps {
-  /** Null until the frame's search first opens. */
+  /** Null until the frame's search has come (see FrameBody). */
   results: Readable<SearchResults> | null;
+  /** Draws the results; it comes with the search. */
+  List: ComponentType<{
+    results: readonly ActivityConfig[];
+    theme: ResolvedTheme;
+    onOpen: (a: ActivityConfig) => void;
+  }> | null;
   theme: ResolvedTheme;
   onOpen: (activity: ActivityConfig) => void;
   children: ComponentChildren;
@@ -20,11 +25,9 @@ const NO_SEARCH: Readable<SearchResults> = {
 };
 
 /** Cross-fades between the activity's content (idle) and the search results (any result state). */
-export function ResultsArea({ results, theme, onOpen, children }: ResultsAreaProps): JSX.Element {
+export function ResultsArea({ results, List, theme, onOpen, children }: ResultsAreaProps): JSX.Element {
   const state = useStore(results ?? NO_SEARCH);
   const showing = state.kind === 'results';
-  // Results come from the search in the frame parts: once there are any, the parts are here.
-  const parts = useLaterParts(showing);
   return (
     <main class="k-results-area">
       <div class={`k-fade ${showing ? 'k-fade--out' : 'k-fade--in'}`} inert={showing} aria-hidden={showing}>
@@ -40,7 +43,7 @@ export function ResultsArea({ results, theme, onOpen, children }: ResultsAreaPro
           class="k-results__backdrop"
           onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
         />
-        {showing && parts && <parts.SearchResultList results={state.results} theme={theme} onOpen={onOpen} />}
+        {showing && List && <List results={state.results} theme={theme} onOpen={onOpen} />}
       </div>
     </main>
   );
