@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { assetUrl } from '../config/assets.ts';
 import { effectiveNavigationMode } from '../config/lookup.ts';
 import type { ActivityConfig } from '../config/records.ts';
@@ -36,7 +36,17 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
   const Accessory = useContext(FrameAccessoryContext);
   // The closed drawer shows nothing: its code comes once the screen is up, or on the first opening.
   const parts = useLaterParts(drawerOpen);
-  const bodyInert = useOnceDrawn(drawerOpen);
+  // Turning the screen behind the drawer inert restyles every element of it: that waits for the
+  // effects after the drawer's first frame, while the slide runs on the compositor (the panel takes
+  // the focus then, and its scrim covers the screen from the first frame). Closing gives the screen
+  // back before the frame is drawn, so the focus can go back to it.
+  const body = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!drawerOpen && body.current) body.current.inert = false;
+  }, [drawerOpen]);
+  useEffect(() => {
+    if (drawerOpen && body.current) body.current.inert = true;
+  }, [drawerOpen]);
 
   useEffect(() => {
     services.ratePrompt?.checkRatePrompt({ navigator, services });
@@ -54,7 +64,7 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
       style={{ ...themeCssVars(theme), background }}
     >
       {/* Behind the open drawer the screen is out of reach of focus and assistive technology. */}
-      <div class="k-frame__body" inert={bodyInert}>
+      <div ref={body} class="k-frame__body">
         {children({ theme, openDrawer, drawerOpen })}
       </div>
       {hasDrawer && parts && (
@@ -74,16 +84,4 @@ export function FrameShell({ activity, children }: FrameShellProps): JSX.Element
       {activity.showBanner && <BannerSlot activity={activity} />}
     </div>
   );
-}
-
-/**
- * True once `on` has been drawn (from the effects after that frame's paint), false at once when it
- * turns false. Turning the screen behind the drawer inert restyles every element of it: that work
- * waits for the frame after the drawer's first, while the slide runs on the compositor; the panel
- * has taken the focus by then, and its scrim covers the screen from the first frame.
- */
-function useOnceDrawn(on: boolean): boolean {
-  const [drawn, setDrawn] = useState(on);
-  useEffect(() => setDrawn(on), [on]);
-  return on && drawn;
 }
