@@ -23,7 +23,7 @@ interface Audit {
   tbtMs: number;
 }
 
-async function audit(url: string, port: number): Promise<Audit> {
+async function audit(url: string, port: number, keepAs: string): Promise<Audit> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -33,6 +33,9 @@ async function audit(url: string, port: number): Promise<Audit> {
   if (!result) throw new Error('Lighthouse returned nothing');
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  // Kept so a figure can be explained afterwards: the LCP element and its breakdown, the requests
+  // with their times, the critical chains and the main thread's tasks are all in the report.
+  writeFileSync(join(OUT, `${keepAs}.json`), JSON.stringify(lhr));
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
@@ -65,8 +68,8 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so drift of the machine touches both alike.
-      results.app.push(await audit(appServer.url, chrome.port));
-      results.floor.push(await audit(floorServer.url, chrome.port));
+      results.app.push(await audit(appServer.url, chrome.port, `app-${i + 1}`));
+      results.floor.push(await audit(floorServer.url, chrome.port, `floor-${i + 1}`));
     }
   } finally {
     chrome.kill();

@@ -71,19 +71,19 @@ type DeferredSteps = Pick<
 >;
 
 /**
- * The three steps on a module loaded once `whenFirstFrame` has settled (`load` is called each
+ * The three steps on a module loaded once `whenShown` has settled (`load` is called each
  * time and should keep what it loaded, see `lazyAsync`). A step that fails, or a module that
  * cannot be fetched, is reported; its place lets openings through without it.
  */
 export function deferredSteps(
-  whenFirstFrame: Promise<unknown>,
+  whenShown: Promise<unknown>,
   load: () => Promise<DeferredStepsModule>,
   nextTask: () => Promise<void> = nextPageTask,
 ): DeferredSteps {
   // The module's evaluation and each step (the ads step sends the launch ping and fills the banner
   // slots) take a task of their own.
   const module = () =>
-    whenFirstFrame.then(load).then(async (m) => {
+    whenShown.then(load).then(async (m) => {
       await nextTask();
       return m;
     });

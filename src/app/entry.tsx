@@ -7,6 +7,7 @@ import type { ConfigStart } from '../config/configParts.ts';
 import type { AudioTrack } from '../config/records.ts';
 import { idle } from '../lib/idle.ts';
 import { lazyAsync } from '../lib/lazy.ts';
+import { picturesShown, startScreenShown, whenStartScreenShown } from '../lib/startScreen.ts';
 import { createTestAdsSdk, createWebAdsSdk } from '../platform/adsSdk.ts';
 import { appPathOf, appStorageNamespace } from '../platform/appStorageNames.ts';
 import { createWebAppWorker } from '../platform/appWorkerWeb.ts';
@@ -27,11 +28,18 @@ import { prefetchScreens } from './prefetch.ts';
 import type { AppServices } from './services.ts';
 import { main } from './startup.ts';
 
-/** Settles once the first frame is drawn; the crash-reporting and analytics SDKs wait for it. */
+/** Settles once the first frame is drawn. */
 let firstFrameDrawn!: () => void;
 const whenFirstFrame = new Promise<void>((resolve) => {
   firstFrameDrawn = resolve;
 });
+/**
+ * What the start screen does not need waits until it is shown whole, its pictures too (see
+ * startScreen.ts): a picture still coming 10 s after the first frame holds nothing any longer.
+ */
+void whenFirstFrame
+  .then(() => picturesShown(document.getElementById('app') ?? document, 10_000))
+  .then(startScreenShown);
 
 /**
  * The root app's start-up steps, in order: the screen the page's address names, the rate prompt,
@@ -53,12 +61,16 @@ function onRootStateCreated(root: RootAppState): void {
     });
   }
   const { services } = root;
-  // Fetched side by side; the dialogs still come last, and come should the other step fail.
-  const dialogs = import('../shell/launchNoticeStartup.ts').catch((e: unknown) => {
-    services.errors.report(e);
-    return null;
-  });
-  import('../services/engagementStart.ts')
+  // Fetched side by side once the start screen is shown; the dialogs still come last, and come
+  // should the other step fail.
+  const dialogs = whenStartScreenShown
+    .then(() => import('../shell/launchNoticeStartup.ts'))
+    .catch((e: unknown) => {
+      services.errors.report(e);
+      return null;
+    });
+  whenStartScreenShown
+    .then(() => import('../services/engagementStart.ts'))
     .then((m) => m.startRatePromptAndPush(root, root.dialogs))
     .catch((e: unknown) => services.errors.report(e))
     .finally(() => dialogs.then((m) => m?.runStartupDialogs(root, { dialogs: root.dialogs })));
@@ -117,7 +129,7 @@ function attachRootApp(services: AppServices): Promise<void> {
 trackInputModality(document.documentElement);
 // Ink on presses comes with the frame parts, once the start screen is up and the page is idle; a
 // part that fails to arrive reports itself.
-void whenFirstFrame
+void whenStartScreenShown
   .then(() => idle(2000))
   .then(laterParts)
   .then(
@@ -144,12 +156,18 @@ function startApp(start: ConfigStart): void {
   const storageNamespace = appStorageNamespace(start.packageId, appPathOf(location.href));
   const platform = createWebPlatform(storageNamespace, {
     log,
-    ...createWebEngagementPorts(start.firebase ?? null, { log, whenFirstFrame, storageNamespace }),
+    ...createWebEngagementPorts(start.firebase ?? null, {
+      log,
+      whenShown: whenStartScreenShown,
+      storageNamespace,
+    }),
     adsSdk: testAds ?? createWebAdsSdk(),
     appWorker: createWebAppWorker({
       namespace: storageNamespace,
       scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
-      // Registers at the page's load event, which may come before start-up has made the error sink.
+      // Registers once the page has loaded and the start screen is shown, which may come before
+      // start-up has made the error sink.
+      registerAfter: whenStartScreenShown,
       reportError: (e) => (services ? services.errors.report(e) : console.error(e)),
       log: (m) => log.debug(m),
     }),
@@ -161,7 +179,7 @@ function startApp(start: ConfigStart): void {
       // Reporting, ads and analytics come once the start screen is drawn, in start-up's order.
       started = main(appJson, platform, {
         ...deferredSteps(
-          whenFirstFrame,
+          whenStartScreenShown,
           lazyAsync(() => import('./afterFirstFrame.ts')),
         ),
         attachRootApp,
@@ -174,12 +192,13 @@ function startApp(start: ConfigStart): void {
     services = started.services;
     // Should start-up stop before a frame is drawn, the SDKs that wait for it still come.
     void started.done.finally(() => setTimeout(firstFrameDrawn, 0));
-    void prefetchScreens(services.config, platform, whenFirstFrame);
+    void prefetchScreens(services.config, platform, whenStartScreenShown);
     installGlobalErrorHandlers(window, services.errors);
     // The media follow the shell once the first taps have had the page to themselves.
-    // Its code is fetched when idle after the first frame; the worker keeps a waiting version for it.
+    // Its code is fetched when idle after the start screen is shown; the worker keeps a waiting
+    // version for it.
     const { updates } = services;
-    void whenFirstFrame.then(() => idle(2000)).then(() => updates.start(idle(10_000)));
+    void whenStartScreenShown.then(() => idle(2000)).then(() => updates.start(idle(10_000)));
   }, showStartFailure);
 }
 

@@ -1,8 +1,8 @@
 /**
- * The app's service worker on the web: registers the worker once the page has loaded, reports a
- * new version that waits, and hands over to it when asked. Everything but the bookkeeping lives in
- * appWorkerRegistration.ts with its library, fetched at the page's load event, when it is first
- * needed, not with the start screen's code.
+ * The app's service worker on the web: registers the worker once the page has loaded (and
+ * `registerAfter` has settled), reports a new version that waits, and hands over to it when asked.
+ * Everything but the bookkeeping lives in appWorkerRegistration.ts with its library, fetched when
+ * the registration starts, when it is first needed, not with the start screen's code.
  */
 import type { Workbox } from 'workbox-window';
 import { lazyAsync } from '../lib/lazy.ts';
@@ -13,6 +13,8 @@ export interface WebAppWorkerOptions {
   namespace: string;
   /** The worker script (its folder is its scope); null for pages that run without one. */
   scriptUrl: string | null;
+  /** Registration also waits for this (the start screen shown whole); none: the load event alone. */
+  registerAfter?: Promise<unknown>;
   reportError(e: unknown): void;
   /** The debug log. */
   log(message: string): void;
@@ -44,8 +46,11 @@ export function createWebAppWorker(options: WebAppWorkerOptions): AppWorkerPort 
           }),
         )
         .catch(options.reportError);
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    const loaded =
+      document.readyState === 'complete'
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+    void Promise.all([loaded, options.registerAfter]).then(register);
   }
 
   const recoveryKey = `${options.namespace}recoveryReloadAt`;

@@ -1,8 +1,8 @@
 /**
  * The web adapters of the engagement services in one call, for the app entry to pass to
  * `createWebPlatform`. Only small stand-ins come with the entry: analytics' code is fetched once
- * `whenFirstFrame` has settled, crash reporting's when the browser is idle after it (or at once when
- * an error is waiting); calls made meanwhile wait for them, in order.
+ * `whenShown` has settled (the start screen is shown), crash reporting's when the browser is idle
+ * after it (or at once when an error is waiting); calls made meanwhile wait for them, in order.
  */
 import type { FirebaseWebConfig } from '../config/records.ts';
 import { idle } from '../lib/idle.ts';
@@ -24,10 +24,10 @@ export interface WebEngagementPorts {
 
 export function createWebEngagementPorts(
   firebase: FirebaseWebConfig | null,
-  options: { log: Pick<LogPort, 'debug'>; whenFirstFrame: Promise<unknown>; storageNamespace: string },
+  options: { log: Pick<LogPort, 'debug'>; whenShown: Promise<unknown>; storageNamespace: string },
 ): WebEngagementPorts {
-  const { log, whenFirstFrame } = options;
-  const analytics = () => whenFirstFrame.catch(() => {}).then(() => import('./analytics.ts'));
+  const { log, whenShown } = options;
+  const analytics = () => whenShown.catch(() => {}).then(() => import('./analytics.ts'));
   return {
     analytics: portOnFirstCall(() => analytics().then((m) => m.createWebAnalytics(firebase, { log })), {
       setCollectionEnabled: true,
@@ -38,7 +38,7 @@ export function createWebEngagementPorts(
       invoke: true,
     }),
     crashReporting: createEarlyCrashReporting({
-      whenReady: whenFirstFrame.then(() => idle(5000)),
+      whenReady: whenShown.then(() => idle(5000)),
       load: (now) => {
         // Asked for only once there is a DSN; both files come side by side.
         const sdk = import('./crashReportingSentrySdk.ts').then((m) => m.sentrySdk);

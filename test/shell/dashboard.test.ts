@@ -132,6 +132,50 @@ describe('dashboard of the sample app', () => {
     await context.close();
   });
 
+  // The code and workers the start screen does not need, as the page asks for them.
+  const unneeded = [
+    'AudioPlayerScreen',
+    'laterParts',
+    'afterFirstFrame',
+    'engagementStart',
+    'appWorkerRegistration',
+  ];
+  it.each([
+    { name: 'a picture in view holds them until it is drawn', tile: 2, holds: true },
+    { name: 'a picture below the view holds nothing', tile: dashboard.items.length - 1, holds: false },
+  ])('what the start screen does not need waits for its pictures: $name', async ({ tile, holds }) => {
+    const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+    await skipLaunchNotice(context);
+    let release!: () => void;
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    const picture = tileOf(dashboard.items[tile]!).picture;
+    await context.route(`**/${picture}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+    const asked = () => unneeded.filter((n) => requested.some((p) => p.includes(n)));
+    await page.goto(inject('appUrls').sample, { waitUntil: 'commit' });
+    await page.locator('#app[data-live]').waitFor({ state: 'attached', timeout: 20_000 });
+    if (holds) {
+      // Taken over and idle: the first tile's screen and the start-up steps' code were asked for
+      // before this point, when nothing waited for the pictures.
+      await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
+      expect(asked()).toEqual([]);
+      release();
+      await expect.poll(asked, { timeout: 30_000 }).toEqual(unneeded);
+    } else {
+      // The held picture keeps the page's load event back, and the worker's registration with it.
+      await expect.poll(asked, { timeout: 30_000 }).toEqual(unneeded.slice(0, -1));
+      release();
+    }
+    await context.close();
+  });
+
   it('a link card asks the URL launcher to open its URL', async () => {
     const page = await openApp(inject('appUrls').sample);
     const item = dashboard.items.find((i) => {

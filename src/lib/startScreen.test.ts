@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { showsInView } from './startScreen.ts';
+
+describe('showsInView', () => {
+  const view = { width: 412, height: 823 };
+  it.each([
+    { name: 'inside', box: { top: 415, left: 3, width: 406, height: 406 }, shows: true },
+    { name: 'cut by the bottom edge', box: { top: 800, left: 0, width: 412, height: 200 }, shows: true },
+    {
+      name: 'cut by the top edge (scrolled)',
+      box: { top: -150, left: 0, width: 412, height: 200 },
+      shows: true,
+    },
+    {
+      name: 'starting at the bottom edge',
+      box: { top: 823, left: 0, width: 412, height: 200 },
+      shows: false,
+    },
+    { name: 'ending at the top edge', box: { top: -200, left: 0, width: 412, height: 200 }, shows: false },
+    {
+      name: 'beside the view, to the right',
+      box: { top: 0, left: 412, width: 100, height: 100 },
+      shows: false,
+    },
+    {
+      name: 'beside the view, to the left',
+      box: { top: 0, left: -100, width: 100, height: 100 },
+      shows: false,
+    },
+    { name: 'not laid out (hidden)', box: { top: 0, left: 0, width: 0, height: 0 }, shows: false },
+    { name: 'no height', box: { top: 10, left: 0, width: 412, height: 0 }, shows: false },
+  ])('$name: $shows', ({ box, shows }) => {
+    expect(showsInView(box, view)).toBe(shows);
+  });
+});

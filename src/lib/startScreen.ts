@@ -1,0 +1,70 @@
+/**
+ * When the start screen has been shown whole: drawn, with every picture in view loaded (or failed),
+ * decoded and painted. Whatever that screen does not need (other screens' code, the frame's later
+ * parts, the SDKs, the worker) is fetched after it, so none of it shares the network or the page's
+ * thread with those pictures while they come. On a slow network they are painted before the app's
+ * code has even arrived and nothing waits; on a fast network with a slow phone, this keeps the
+ * largest paint from waiting behind work fetched meanwhile.
+ */
+
+let shown!: () => void;
+
+/** Settles once the app's entry has called `startScreenShown`. */
+export const whenStartScreenShown: Promise<void> = new Promise((resolve) => {
+  shown = resolve;
+});
+
+export function startScreenShown(): void {
+  shown();
+}
+
+export interface Box {
+  readonly top: number;
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Whether a laid-out box shows any of a view `width` × `height` (an empty box shows nothing). */
+export function showsInView(box: Box, view: { readonly width: number; readonly height: number }): boolean {
+  return (
+    box.width > 0 &&
+    box.height > 0 &&
+    box.top < view.height &&
+    box.left < view.width &&
+    box.top + box.height > 0 &&
+    box.left + box.width > 0
+  );
+}
+
+/** Settles after the next frame has been painted. */
+const afterNextPaint = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** Loaded (or failed) and decoded, so that the next frame paints it. */
+function pictureReady(img: HTMLImageElement): Promise<void> {
+  const loaded = img.complete
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => {
+        img.addEventListener('load', () => resolve(), { once: true });
+        img.addEventListener('error', () => resolve(), { once: true });
+      });
+  // A broken picture does not decode: it has shown all it will.
+  return loaded.then(() => img.decode()).catch(() => {});
+}
+
+/**
+ * Settles once the pictures under `root` that show in the window are painted: each ready, then two
+ * frames (the one that paints them, and one for it to reach the screen, where the browser takes the
+ * paint's time). A picture still coming after `limitMs` holds nothing any longer, nor does a page
+ * whose frames never come (a tab opened in the background).
+ */
+export function picturesShown(root: ParentNode, limitMs: number): Promise<void> {
+  const view = { width: innerWidth, height: innerHeight };
+  const inView = [...root.querySelectorAll('img')].filter((img) => {
+    const r = img.getBoundingClientRect();
+    return showsInView({ top: r.top, left: r.left, width: r.width, height: r.height }, view);
+  });
+  const painted = Promise.all(inView.map(pictureReady)).then(afterNextPaint).then(afterNextPaint);
+  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+}
