@@ -7,7 +7,7 @@ import type { ConfigStart } from '../config/configParts.ts';
 import type { AudioTrack } from '../config/records.ts';
 import { idle } from '../lib/idle.ts';
 import { lazyAsync } from '../lib/lazy.ts';
-import { picturesShown, startScreenShown, whenStartScreenShown } from '../lib/startScreen.ts';
+import { firstInput, picturesShown, startScreenShown, whenStartScreenShown } from '../lib/startScreen.ts';
 import { createTestAdsSdk, createWebAdsSdk } from '../platform/adsSdk.ts';
 import { appPathOf, appStorageNamespace } from '../platform/appStorageNames.ts';
 import { createWebAppWorker } from '../platform/appWorkerWeb.ts';
@@ -15,6 +15,7 @@ import { createWebEngagementPorts } from '../platform/engagementWeb.ts';
 import { createWebPlatform } from '../platform/index.ts';
 import { createWebLog } from '../platform/log.ts';
 import { useServices, useStore } from '../shell/context.ts';
+import { PENDING_TAP_ATTRIBUTE } from '../shell/dashboard/earlyTap.ts';
 import { FrameAccessoryContext } from '../shell/frameAccessory.ts';
 import { laterParts, useLaterParts } from '../shell/later.ts';
 import { RootApp, type RootAppState } from '../shell/RootApp.tsx';
@@ -35,11 +36,15 @@ const whenFirstFrame = new Promise<void>((resolve) => {
 });
 /**
  * What the start screen does not need waits until it is shown whole, its pictures too (see
- * startScreen.ts): a picture still coming 10 s after the first frame holds nothing any longer.
+ * startScreen.ts): a picture still coming 10 s after the first frame holds nothing any longer, and
+ * nothing waits once the user has pressed or typed (a tap on a drawn tile kept before this ran too).
  */
-void whenFirstFrame
-  .then(() => picturesShown(document.getElementById('app') ?? document, 10_000))
-  .then(startScreenShown);
+void Promise.race([
+  whenFirstFrame.then(() => picturesShown(document.getElementById('app') ?? document, 10_000)),
+  document.getElementById('app')?.hasAttribute(PENDING_TAP_ATTRIBUTE)
+    ? Promise.resolve()
+    : firstInput(window),
+]).then(startScreenShown);
 
 /**
  * The root app's start-up steps, in order: the screen the page's address names, the rate prompt,
@@ -54,7 +59,8 @@ function onRootStateCreated(root: RootAppState): void {
   }));
   if (import.meta.env.VITE_KORVANA_DEV) {
     exposeDebugHooks({ services: root.services, root });
-    void installDevAudioHook(root);
+    // The player's runtime is code the start screen does not need either.
+    void whenStartScreenShown.then(() => installDevAudioHook(root));
     testAds?.attachTo({
       openOverlay: (l, c) => root.navigator.openOverlay(l, c),
       appRoot: document.getElementById('app'),

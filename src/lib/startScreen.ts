@@ -37,6 +37,21 @@ export function showsInView(box: Box, view: { readonly width: number; readonly h
   );
 }
 
+/**
+ * Settles on the user's first press or key on `target`: someone who acts before the start screen is
+ * shown whole has moved on, and what they asked for must not wait for its pictures.
+ */
+export function firstInput(target: EventTarget): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      for (const type of INPUTS) target.removeEventListener(type, done, true);
+      resolve();
+    };
+    for (const type of INPUTS) target.addEventListener(type, done, true);
+  });
+}
+const INPUTS = ['pointerdown', 'keydown'] as const;
+
 /** Settles after the next frame has been painted. */
 const afterNextPaint = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

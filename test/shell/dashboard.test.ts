@@ -141,9 +141,15 @@ describe('dashboard of the sample app', () => {
     'appWorkerRegistration',
   ];
   it.each([
-    { name: 'a picture in view holds them until it is drawn', tile: 2, holds: true },
-    { name: 'a picture below the view holds nothing', tile: dashboard.items.length - 1, holds: false },
-  ])('what the start screen does not need waits for its pictures: $name', async ({ tile, holds }) => {
+    { name: 'a picture in view holds them until it is drawn', tile: 2, holds: true, tap: false },
+    {
+      name: 'a picture below the view holds nothing',
+      tile: dashboard.items.length - 1,
+      holds: false,
+      tap: false,
+    },
+    { name: 'a tap meanwhile lets them come', tile: 2, holds: false, tap: true },
+  ])('what the start screen does not need waits for its pictures: $name', async ({ tile, holds, tap }) => {
     const context = await phoneContext(browser, { serviceWorkers: 'allow' });
     await skipLaunchNotice(context);
     let release!: () => void;
@@ -169,8 +175,18 @@ describe('dashboard of the sample app', () => {
       release();
       await expect.poll(asked, { timeout: 30_000 }).toEqual(unneeded);
     } else {
-      // The held picture keeps the page's load event back, and the worker's registration with it.
-      await expect.poll(asked, { timeout: 30_000 }).toEqual(unneeded.slice(0, -1));
+      if (tap) {
+        const caption = tileOf(dashboard.items[0]!).caption;
+        await page.getByRole('button', { name: caption, exact: true }).click();
+        await expect
+          .poll(() => page.locator('section.k-route:not([hidden]) .k-player').count(), { timeout: 30_000 })
+          .toBe(1);
+      }
+      // The held picture keeps the page's load event back, and so the worker's registration (its
+      // code may still come, for the worker's other calls).
+      await expect
+        .poll(() => unneeded.slice(0, -1).every((n) => asked().includes(n)), { timeout: 30_000 })
+        .toBe(true);
       release();
     }
     await context.close();
