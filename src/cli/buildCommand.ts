@@ -126,8 +126,8 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
     rmSync(scratch, { recursive: true, force: true });
     const icons = await makeAppIcons(json, dirname(resolve(options.appJsonPath)));
     if (icons.notice) process.stderr.write(`warning: ${icons.notice}\n`);
-    const prerendered = options.prerender === false ? undefined : await prerenderStartScreen(json, scratch);
-    await viteBuild(json, scratch, prerendered, options.mode ?? 'production', icons, options.base ?? './');
+    const drawn = options.prerender === false ? undefined : await prerenderStartScreen(json, scratch);
+    await viteBuild(json, scratch, drawn, options.mode ?? 'production', icons, options.base ?? './');
     const bundle = readBundleManifest(scratch);
     copyAssets(json, dirname(resolve(options.appJsonPath)), scratch);
     writeAppIcons(scratch, icons);
@@ -190,7 +190,7 @@ export function outputRefusal(out: string, configDir: string): string | null {
 async function viteBuild(
   json: AppConfigJson,
   outDir: string,
-  prerendered: string | undefined,
+  drawn: { start: string; screens: string } | undefined,
   mode: BuildMode,
   icons: AppIcons,
   base: string,
@@ -208,9 +208,10 @@ async function viteBuild(
     plugins: [
       korvanaPlugin(
         json,
-        prerendered === undefined ? undefined : () => prerendered,
+        drawn === undefined ? undefined : () => drawn.start,
         icons,
         await buildEarlyScript(RUNTIME_ROOT),
+        drawn?.screens,
       ),
       fontSubsetPlugin(json),
       preloadHelperPlugin(),
@@ -261,8 +262,14 @@ async function viteBuild(
   });
 }
 
-/** Renders the start screen to HTML with the same components the app hydrates. */
-async function prerenderStartScreen(json: AppConfigJson, scratch: string): Promise<string> {
+/**
+ * Renders the start screen to HTML with the same components the app hydrates, and the screens its
+ * tiles open as templates.
+ */
+async function prerenderStartScreen(
+  json: AppConfigJson,
+  scratch: string,
+): Promise<{ start: string; screens: string }> {
   const { build } = await import('vite');
   const ssrOut = `${scratch}-ssr`;
   try {
@@ -284,8 +291,9 @@ async function prerenderStartScreen(json: AppConfigJson, scratch: string): Promi
     });
     const mod = (await import(`${join(ssrOut, 'prerender.mjs')}?t=${Date.now()}`)) as {
       prerender(json: AppConfigJson): string;
+      prerenderScreens(json: AppConfigJson): Promise<string>;
     };
-    return mod.prerender(json);
+    return { start: mod.prerender(json), screens: await mod.prerenderScreens(json) };
   } finally {
     rmSync(ssrOut, { recursive: true, force: true });
   }

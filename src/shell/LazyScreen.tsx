@@ -1,8 +1,9 @@
 import type { ComponentType, JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { KeptLoad } from '../lib/lazy.ts';
 import { ErrorView } from '../ui/ErrorView.tsx';
-import { useServices } from './context.ts';
+import { useNavigator, useRouteEntry, useServices } from './context.ts';
+import { fillPredrawn, onPredrawnTap } from './predrawnScreen.ts';
 
 /**
  * Screens other than the dashboard are loaded when first opened, so the start screen does not pay
@@ -42,6 +43,23 @@ export function lazyScreen<P extends object>(load: KeptLoad<ComponentType<P>>): 
         />
       );
     }
-    return <div class="k-screen-loading" aria-busy="true" />;
+    return <Placeholder />;
   };
+}
+
+/** The screen as the page drew it, if it did, until its code is here; else an empty busy box. */
+function Placeholder(): JSX.Element {
+  const navigator = useNavigator();
+  const route = useRouteEntry();
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => fillPredrawn(host.current!, route.name), []);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the clicks are the drawn controls' inside it, each a button or link of its own
+    <div
+      ref={host}
+      class="k-screen-loading"
+      aria-busy="true"
+      onClick={(e) => onPredrawnTap(e, route.id, () => navigator.maybePop())}
+    />
+  );
 }

@@ -17,6 +17,7 @@ import {
 import { useLaterParts } from './later.ts';
 import { type LaterDialogs, type LaterSnackBars, laterDialogs } from './laterDialogs.ts';
 import { Navigator, type RouteEntry, RouteTracker } from './navigator.ts';
+import { PREDRAWN_CLASS } from './predrawnScreen.ts';
 import { buildRouteTable, buildScreen } from './routeTable.tsx';
 import { ScreenBoundary } from './ScreenBoundary.tsx';
 import { useRouteMotion } from './useRouteMotion.ts';
@@ -214,7 +215,8 @@ function RouteSection(p: {
     const focusTitle = () => {
       // Someone has put the focus into the screen meanwhile: leave it there.
       if (document.activeElement !== document.body && el.contains(document.activeElement)) return true;
-      const title = el.querySelector<HTMLElement>('h1');
+      // Not the title of a drawing that stands in for the screen: it goes when the screen comes.
+      const title = el.querySelector<HTMLElement>(`h1:not(.${PREDRAWN_CLASS} h1)`);
       if (!title) return false;
       title.focus({ preventScroll: true });
       return true;

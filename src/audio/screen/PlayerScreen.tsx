@@ -1,12 +1,16 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import type { AppServices } from '../../app/services.ts';
 import type { AudioPlayerConfig } from '../../config/records.ts';
-import { cssColor, resolveTheme, textStyleCss } from '../../config/theme.ts';
+import { cssColor, type ResolvedTheme, resolveTheme, textStyleCss } from '../../config/theme.ts';
 import { ActivityFrame } from '../../shell/ActivityFrame.tsx';
+import type { AppStateStore } from '../../shell/appStateStore.ts';
 import { useAppConfig, useAppState, useNavigator, useServices } from '../../shell/context.ts';
+import type { Navigator } from '../../shell/navigator.ts';
 import { ProgressRing } from '../../ui/ProgressRing.tsx';
 import { SnackBarLayer } from '../../ui/SnackBar.tsx';
 import { SnackBarHost } from '../../ui/snackBarHost.ts';
+import type { AudioRuntime } from '../audioRuntime.ts';
 import { PlayerController } from '../playerController.ts';
 import { PlaylistPanel } from '../playlistPanel/PlaylistPanel.tsx';
 import { PanelAnimation } from '../playlistPanel/panelAnimation.ts';
@@ -31,29 +35,24 @@ import { ErrorView } from '../../ui/ErrorView.tsx';
  * on), the frame with the "Set as" action in front of the configured ones, and a body that follows
  * the tracks status.
  */
-export function PlayerScreen({ config }: { config: AudioPlayerConfig }): JSX.Element {
+export function PlayerScreen({
+  config,
+  scope: given,
+}: {
+  config: AudioPlayerConfig;
+  /** A scope made beforehand, its tracks loaded (the build draws the screen's first frame so). */
+  scope?: PlayerScope;
+}): JSX.Element {
   const services = useServices();
   const appConfig = useAppConfig();
   const appState = useAppState();
   const navigator = useNavigator();
   const runtime = useAudioRuntime();
   const theme = resolveTheme(config.theme ?? appConfig.theme);
-  const clock = services.platform.clock;
   const reportError = (e: unknown) => services.errors.report(e);
-  const [scope] = useState<PlayerScope>(() => {
-    const controller = new PlayerController(appState, config.route, runtime);
-    void controller.loadTracks(config.playlist);
-    return {
-      controller,
-      route: config.route,
-      theme,
-      snackBars: new SnackBarHost(clock),
-      panel: new PanelAnimation(clock),
-      navigator,
-      clock,
-      reportError,
-    };
-  });
+  const [scope] = useState<PlayerScope>(
+    () => given ?? createPlayerScope({ config, appState, runtime, navigator, services, theme }).scope,
+  );
   useEffect(
     () => () => {
       scope.controller.close();
@@ -82,6 +81,31 @@ export function PlayerScreen({ config }: { config: AudioPlayerConfig }): JSX.Ele
       <PlayerContent scope={scope} playlist={config.playlist} setAsMenu={setAs?.menu ?? null} />
     </ActivityFrame>
   );
+}
+
+/** One player screen's scope, with its tracks loading; `loaded` settles once they are in. */
+export function createPlayerScope(p: {
+  config: AudioPlayerConfig;
+  appState: AppStateStore;
+  runtime: AudioRuntime;
+  navigator: Navigator;
+  services: AppServices;
+  theme: ResolvedTheme;
+}): { scope: PlayerScope; loaded: Promise<void> } {
+  const controller = new PlayerController(p.appState, p.config.route, p.runtime);
+  const loaded = controller.loadTracks(p.config.playlist);
+  const clock = p.services.platform.clock;
+  const scope = {
+    controller,
+    route: p.config.route,
+    theme: p.theme,
+    snackBars: new SnackBarHost(clock),
+    panel: new PanelAnimation(clock),
+    navigator: p.navigator,
+    clock,
+    reportError: (e: unknown) => p.services.errors.report(e),
+  };
+  return { scope, loaded };
 }
 
 export interface PlayerContentProps {
