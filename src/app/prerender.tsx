@@ -20,8 +20,7 @@ import {
   ServicesContext,
 } from '../shell/context.ts';
 import { createRootAppState, RootApp } from '../shell/RootApp.tsx';
-import { AboutScreen } from '../web/AboutScreen.tsx';
-import { WebPageScreen } from '../web/WebPageScreen.tsx';
+import { screenModules } from '../shell/screenModules.ts';
 import { PREDRAWN_BUDGET, predrawnRoutes, predrawnTemplates, withinBudget } from './predrawn.ts';
 import type { AppServices } from './services.ts';
 import { main } from './startup.ts';
@@ -79,12 +78,16 @@ async function drawScreen(services: AppServices, route: string): Promise<string 
       );
       break;
     }
-    case 'WebPageConfig':
+    case 'WebPageConfig': {
+      const WebPageScreen = await screenModules.webPage();
       screen = <WebPageScreen config={config} />;
       break;
-    case 'AboutConfig':
+    }
+    case 'AboutConfig': {
+      const AboutScreen = await screenModules.about();
       screen = <AboutScreen config={config} />;
       break;
+    }
     default:
       return null;
   }

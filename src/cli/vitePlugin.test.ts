@@ -11,12 +11,19 @@ const minimal = JSON.parse(
 ) as AppConfigJson;
 const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
 
-function transform(json: AppConfigJson, prerendered?: string, base = './', early?: string): string {
+function transform(
+  json: AppConfigJson,
+  prerendered?: string,
+  base = './',
+  early?: string,
+  predrawn?: string,
+): string {
   const plugin = korvanaPlugin(
     json,
     prerendered === undefined ? undefined : () => prerendered,
     undefined,
     early,
+    predrawn,
   );
   (plugin.configResolved as (config: { base: string }) => void)({ base });
   const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
@@ -102,10 +109,11 @@ describe('the page template', () => {
     },
   );
 
-  it('writes the early script inline after the drawn screen, allowed by the hash of exactly its text', () => {
+  it('writes the early script inline after the drawn screen, allowed by the hash of exactly its text, and the drawn screens of the tiles after it', () => {
     // Non-ASCII and characters the attribute escapes: the hash is of the UTF-8 bytes written.
     const early = `(()=>{document.title="é & 'x' \u{1F600}"})();\n`;
-    const html = transform(minimal, '<p>drawn</p>', '/apps/radio/', early);
+    const templates = '<template data-predrawn="/a"><h1>A</h1></template>';
+    const html = transform(minimal, '<p>drawn</p>', '/apps/radio/', early, templates);
     const classic = [...html.matchAll(/<script(?![^>]*\b(?:type|src)=)[^>]*>(.*?)<\/script>/gs)].map(
       (m) => m[1],
     );
@@ -113,6 +121,10 @@ describe('the page template', () => {
     expect(html.indexOf(early)).toBeGreaterThan(html.indexOf('<p>drawn</p>'));
     // Before the data block: it waits for none of those bytes.
     expect(html.indexOf(early)).toBeLessThan(html.indexOf('id="korvana-config"'));
+    // The drawn screens of the tiles come after it, outside the app's root, which the app takes over.
+    expect(html.indexOf(templates)).toBeGreaterThan(html.indexOf(early));
+    expect(html.indexOf(templates)).toBeLessThan(html.indexOf('id="korvana-config"'));
+    expect(html.indexOf(templates)).toBeGreaterThan(html.indexOf('</div>', html.indexOf('<div id="app">')));
     const policy = decodeEntities(html.match(/http-equiv="Content-Security-Policy" content="([^"]*)"/)![1]!);
     const scripts = policy
       .split('; ')

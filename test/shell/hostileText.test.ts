@@ -6,7 +6,7 @@ import { launchChromium } from '../support/chromium.ts';
 import { hostile } from '../support/hostileTexts.ts';
 
 const small = JSON.parse(readFileSync(new URL('../../apps/test-small/app.json', import.meta.url), 'utf8'));
-const items: { tileKey: string }[] = small.activities[0].config.items;
+const items: { tileKey: string; ownerRoute: string }[] = small.activities[0].config.items;
 const captions = items.map((item) => hostile(`tile ${item.tileKey}`));
 
 let browser: Browser;
@@ -62,6 +62,23 @@ describe('configuration text in the built app', () => {
     expect(await start.count()).toBe(1);
     expect(JSON.parse((await start.textContent())!).title).toBe(hostile('app'));
     expect(await page.locator('script[type="module"][src]').count()).toBe(1);
+    // The screens the tiles open, drawn ahead: keyed by route, their texts text, nothing live.
+    const drawn = await page.locator('template[data-predrawn]').evaluateAll((templates) =>
+      templates.map((t) => {
+        const content = (t as HTMLTemplateElement).content;
+        return {
+          route: t.getAttribute('data-predrawn'),
+          title: content.querySelector('h1')?.textContent,
+          live: content.querySelectorAll('b, script, template, [onerror], [onload]').length,
+        };
+      }),
+    );
+    const routes = [...new Set(items.map((i) => i.ownerRoute))].filter((r) => r !== small.startRoute);
+    const indexOf = (route: string) =>
+      (small.activities as { config: { route: string } }[]).findIndex((a) => a.config.route === route);
+    expect(drawn).toEqual(
+      routes.map((route) => ({ route, title: hostile(`activity ${indexOf(route)}`), live: 0 })),
+    );
     await page.context().close();
   });
 
