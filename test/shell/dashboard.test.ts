@@ -92,8 +92,20 @@ describe('dashboard of the sample app', () => {
     expect(await page.locator('#app').getAttribute('data-pending-tap')).not.toBeNull();
     // Nothing has run but the page's own inline script.
     expect(await page.locator('#app[data-live]').count()).toBe(0);
+    // Frame by frame: the first frame drawn live already holds the opened screen.
+    await page.evaluate((route) => {
+      const w = window as unknown as { __liveFrame?: { opened: boolean } };
+      const frame = () => {
+        if (!document.querySelector('#app[data-live]')) return void requestAnimationFrame(frame);
+        w.__liveFrame = { opened: document.querySelector(`section.k-route[data-route="${route}"]`) !== null };
+      };
+      requestAnimationFrame(frame);
+    }, audio.config.route);
     release();
     await expect.poll(() => visibleRoute(page), { timeout: 20_000 }).toBe(audio.config.route);
+    expect(await page.evaluate(() => (window as unknown as { __liveFrame?: unknown }).__liveFrame)).toEqual({
+      opened: true,
+    });
     expect(await page.locator('section.k-route').count()).toBe(2);
     await page.goBack({ waitUntil: 'commit' }).catch(() => {});
     await expect.poll(() => visibleRoute(page)).toBe(dashboard.route);

@@ -45,12 +45,13 @@ export function DashboardScreen({ config: dashboard }: { config: DashboardConfig
   latestActivate.current = activate;
   const [onActivate] = useState(() => (tile: DashboardTile) => latestActivate.current(tile));
 
-  // In the task that makes the drawn tiles live: a tap kept from before is opened, once.
+  // In the task that makes the drawn tiles live: a tap kept from before is opened, once, and in
+  // that task too, so the app's first frame is already the opened screen.
   useLayoutEffect(() => {
     const host = scroller.current?.closest('#app');
     if (!host) return;
     const early = takeOverEarlyTap(host, tiles.length);
-    if (early !== null) setTimeout(() => activate(tiles[early]!), 0);
+    if (early !== null) activate(tiles[early]!);
   }, []);
 
   // The same element while the theme is the same: opening the drawer or scrolling the bar's shadow
