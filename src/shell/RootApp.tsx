@@ -102,7 +102,9 @@ function NavigatorView({
   navigator: Navigator;
   services: AppServices;
 }): JSX.Element {
-  const stack = useStore(navigator.stack);
+  // Subscribed before the first frame: a tile tapped before the app was live is opened in the task
+  // that makes it live, and that frame draws it.
+  const stack = useStore(navigator.stack, useLayoutEffect);
   const [table] = useState(() => buildRouteTable(services.config));
   // A menu, the search or the drawer opening or closing changes only the overlays: the routes stay
   // the same list, so neither the motion nor any screen is drawn again for it.

@@ -25,12 +25,14 @@ export const useNavigator = () => need(useContext(NavigatorContext), 'Navigator'
 export const useRouteEntry = () => need(useContext(RouteEntryContext), 'RouteEntry');
 
 /** The store's current state; the component rebuilds when it changes. */
-export function useStore<T>(store: Readable<T>): T {
+export function useStore<T>(store: Readable<T>, subscribe = useEffect): T {
   const [, force] = useState(0);
   const drawn = store.state;
-  useEffect(() => {
+  subscribe(() => {
     const sub = store.subscribe(() => force((n) => n + 1));
-    // A change between drawing and subscribing (effects run after paint) would be missed.
+    // A change between drawing and subscribing (effects run after paint) would be missed. Passing
+    // `useLayoutEffect` subscribes before the frame is painted: a change made later in the same
+    // task is drawn in that frame.
     if (store.state !== drawn) force((n) => n + 1);
     return () => sub.dispose();
     // Subscribes once per store; `drawn` is only compared on the way in.
