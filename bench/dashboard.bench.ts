@@ -40,10 +40,12 @@ function makeFloor(app: string, floor: string): void {
   rmSync(floor, { recursive: true, force: true });
   cpSync(app, floor, { recursive: true });
   // Same markup and style sheets as the app's first paint; every script removed (data blocks stay),
-  // and the hints that fetch later screens' code and styles for the scripts.
+  // and the hints that fetch later screens' code and styles for the scripts, and the drawings of
+  // later screens, which only the scripts show: what they cost the first paint counts against the app.
   const html = readFileSync(join(app, 'index.html'), 'utf8')
     .replace(/<script\b(?![^>]*type="application\/json")[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link rel="(?:modulepreload|preload" as="style)"[^>]*>/g, '');
+    .replace(/<link rel="(?:modulepreload|preload" as="style)"[^>]*>/g, '')
+    .replace(/<template data-predrawn="[^"]*">[\s\S]*?<\/template>/g, '');
   writeFileSync(join(floor, 'index.html'), html);
 }
 
@@ -190,9 +192,10 @@ const waitForValue = (page: Page, name: string) =>
   });
 
 /**
- * Watches, for a load whose first tile is tapped: when that tile's route is shown, and when its
+ * Watches, for a load whose first tile is tapped: when that tile's route is shown, when its
  * screen is drawn with its title (a section holding only the placeholder of code still on its way is
- * not a screen the user can use). Taps that land before the captions show are dropped, as no user
+ * not a screen the user can use; the page's drawing of the screen, with its title, is), and when the
+ * screen's own code has drawn it in place of that drawing. Taps that land before the captions show are dropped, as no user
  * taps a tile not yet seen.
  */
 const tapWatcher = (route: string) => `(() => {
@@ -204,7 +207,11 @@ const tapWatcher = (route: string) => `(() => {
   const check = () => {
     if (window.__routeAt === undefined && document.querySelector(section)) window.__routeAt = performance.now();
     const title = document.querySelector(selector);
-    if (title && title.checkVisibility({ visibilityProperty: true })) window.__openedAt = performance.now();
+    if (window.__openedAt === undefined && title && title.checkVisibility({ visibilityProperty: true }))
+      window.__openedAt = performance.now();
+    // The screen's own code has drawn it once no drawing of the page stands in for it.
+    if (window.__openedAt !== undefined && !document.querySelector(section + ' .k-predrawn'))
+      window.__realAt = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -231,13 +238,14 @@ async function startLoad(
   url: string,
   captions: string[],
   first?: { caption: string; route: string; at: { x: number; y: number } },
-): Promise<{ captionsMs: number; takeOverMs?: number; routeMs?: number; lcpMs?: number }> {
+): Promise<{ captionsMs: number; takeOverMs?: number; routeMs?: number; realMs?: number; lcpMs?: number }> {
   const page = await coldPage(browser, first !== undefined);
   await page.addInitScript({ content: watcher(captions) });
   if (first) await page.addInitScript({ content: tapWatcher(first.route) });
   await page.goto(url, { waitUntil: 'commit' });
   let takeOverMs: number | undefined;
   let routeMs: number | undefined;
+  let realMs: number | undefined;
   if (first) {
     // As a user would: tap the first tile as soon as it shows, and again until its screen opens. A
     // finger lands where the tile is drawn; it does not wait, as the driver's click does, for round
@@ -251,6 +259,8 @@ async function startLoad(
     }
     takeOverMs = await pageValue<number>(page, '__openedAt');
     routeMs = await pageValue<number>(page, '__routeAt');
+    await waitForValue(page, '__realAt');
+    realMs = await pageValue<number>(page, '__realAt');
   }
   await waitForValue(page, '__captionsAt');
   const captionsMs = await pageValue<number>(page, '__captionsAt');
@@ -262,7 +272,7 @@ async function startLoad(
     lcpMs = await pageValue<number>(page, '__lcp');
   }
   await page.context().close();
-  return { captionsMs, takeOverMs, routeMs, lcpMs };
+  return { captionsMs, takeOverMs, routeMs, realMs, lcpMs };
 }
 
 interface Untouched {
@@ -423,7 +433,7 @@ async function main(): Promise<void> {
   const floorUrl = await serve(join(OUT, 'floor'));
   const scaledUrls = await Promise.all(scaled.map((s) => serve(s.dir)));
 
-  const app: { captionsMs: number; takeOverMs?: number; routeMs?: number }[] = [];
+  const app: { captionsMs: number; takeOverMs?: number; routeMs?: number; realMs?: number }[] = [];
   const floor: number[] = [];
   const floorLcp: number[] = [];
   const untouched: Untouched[] = [];
@@ -485,6 +495,10 @@ async function main(): Promise<void> {
     );
     const routes = app.map((l) => l.routeMs).filter((x): x is number => x !== undefined);
     console.log(`  its route shown (before its screen's code may have arrived): ${ms(routes)}`);
+    const real = app.map((l) => l.realMs).filter((x): x is number => x !== undefined);
+    console.log(
+      `  its screen drawn by its own code (the page's drawing replaced): ${ms(real)}; ratio to floor captions ${(median(real) / floorMs).toFixed(3)}`,
+    );
   }
   const appLcp = untouched.map((u) => u.lcpMs);
   console.log(`largest contentful paint, untouched app: ${ms(appLcp)}; floor: ${ms(floorLcp)}`);
