@@ -55,7 +55,10 @@ describe('screens the build draws ahead', () => {
     const [key, tile] = Object.entries(json.activities.find((a) => a.config.route === player)!.tiles)[0]!;
     owner.tiles = { ...owner.tiles, [key]: tile };
     const items = [{ ...itemOf(player), ownerRoute: about, tileKey: key }, itemOf(player)];
-    expect(predrawnRoutes(buildConfiguration(withStart(json, items), { onAdUnitsBuilt() {} }))).toEqual([about, player]);
+    expect(predrawnRoutes(buildConfiguration(withStart(json, items), { onAdUnitsBuilt() {} }))).toEqual([
+      about,
+      player,
+    ]);
   });
 
   const s = (route: string, markup: string) => ({ route, markup });
