@@ -20,7 +20,8 @@ import {
   ServicesContext,
 } from '../shell/context.ts';
 import { createRootAppState, RootApp } from '../shell/RootApp.tsx';
-import { screenModules } from '../shell/screenModules.ts';
+import { AboutScreen } from '../web/AboutScreen.tsx';
+import { WebPageScreen } from '../web/WebPageScreen.tsx';
 import { PREDRAWN_BUDGET, predrawnRoutes, predrawnTemplates, withinBudget } from './predrawn.ts';
 import type { AppServices } from './services.ts';
 import { main } from './startup.ts';
@@ -78,16 +79,12 @@ async function drawScreen(services: AppServices, route: string): Promise<string 
       );
       break;
     }
-    case 'WebPageConfig': {
-      const WebPageScreen = await screenModules.webPage();
+    case 'WebPageConfig':
       screen = <WebPageScreen config={config} />;
       break;
-    }
-    case 'AboutConfig': {
-      const AboutScreen = await screenModules.about();
+    case 'AboutConfig':
       screen = <AboutScreen config={config} />;
       break;
-    }
     default:
       return null;
   }

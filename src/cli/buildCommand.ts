@@ -23,7 +23,7 @@ import { type BundleManifest, firstVisitLine, planFirstVisit, writeSiteFiles } f
 import { preloadHelperPlugin } from './preloadHelper.ts';
 import { RUNTIME_ROOT } from './runtimeRoot.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
-import { korvanaPlugin } from './vitePlugin.ts';
+import { korvanaPlugin, predrawnPlugin } from './vitePlugin.ts';
 
 export const BUILD_USAGE = 'usage: korvana build <app.json> --out <dir> [--base <path>] [--dev] [--verbose]';
 
@@ -211,8 +211,8 @@ async function viteBuild(
         drawn === undefined ? undefined : () => drawn.start,
         icons,
         await buildEarlyScript(RUNTIME_ROOT),
-        drawn?.screens,
       ),
+      predrawnPlugin(drawn?.screens ?? ''),
       fontSubsetPlugin(json),
       preloadHelperPlugin(),
       entryMinifyPlugin(),
@@ -285,7 +285,16 @@ async function prerenderStartScreen(
         ssr: join(RUNTIME_ROOT, 'src/app/prerender.tsx'),
         outDir: ssrOut,
         emptyOutDir: true,
-        rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
+        rollupOptions: {
+          output: { entryFileNames: 'prerender.mjs' },
+          // The screens the page loads on first opening are drawn here from the start: which
+          // chunk their modules land in does not matter to a program run once at build time.
+          onLog(level, log, handler) {
+            if (log.plugin === 'vite:reporter' && log.message.includes('dynamic import will not move'))
+              return;
+            handler(level, log);
+          },
+        },
       },
       ssr: { noExternal: true },
     });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { joinConfig } from '../config/configParts.ts';
 import type { AppConfigJson } from '../config/format.ts';
 import { inlineScriptText } from './earlyScript.ts';
-import { configFiles, korvanaPlugin } from './vitePlugin.ts';
+import { configFiles, korvanaPlugin, predrawnPlugin } from './vitePlugin.ts';
 
 const minimal = JSON.parse(
   readFileSync(new URL('./fixtures/minimal-app.json', import.meta.url), 'utf8'),
@@ -23,11 +23,11 @@ function transform(
     prerendered === undefined ? undefined : () => prerendered,
     undefined,
     early,
-    predrawn,
   );
   (plugin.configResolved as (config: { base: string }) => void)({ base });
   const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
-  return hook.handler(page);
+  const after = predrawnPlugin(predrawn ?? '').transformIndexHtml as { handler: (html: string) => string };
+  return after.handler(hook.handler(page));
 }
 
 const NAMED: Record<string, string> = { lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' };

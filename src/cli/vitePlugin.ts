@@ -35,14 +35,13 @@ export function configFiles(json: AppConfigJson): { start: ConfigStart; dataFile
 
 /**
  * Builds one configuration into the app: its data file, its fonts and its page head, and writes the
- * early script (its text) and the drawn screens of the start screen's tiles at the end of the page.
+ * early script (its text) inline at the end of the page.
  */
 export function korvanaPlugin(
   json: AppConfigJson,
   prerendered?: () => string,
   icons?: PageIcons,
   earlyScript?: string,
-  predrawn?: string,
 ): Plugin {
   let points: Set<number> | undefined;
   const files = configFiles(json);
@@ -111,16 +110,35 @@ export function korvanaPlugin(
         // the time it runs, and it waits for no byte after them. Then a data block, which the
         // policy's script rules do not govern, written so that no text of it can end the element;
         // last in the page, as the entry's code runs once the page is parsed.
-        // The drawn screens of the tiles (inert templates) after it, so no tap waits on their bytes.
         const start = [
           ...inline.map((code) => `<script>${code}</script>`),
-          ...(predrawn ? [predrawn] : []),
           `<script type="application/json" id="${START_CONFIG_ID}">${scriptValue(files.start)}</script>`,
         ].join('\n    ');
         const end = withHead.toLowerCase().lastIndexOf('</body>');
         return end < 0
           ? `${withHead}${start}`
           : `${withHead.slice(0, end)}  ${start}\n  ${withHead.slice(end)}`;
+      },
+    },
+  };
+}
+
+/**
+ * Writes the drawn screens of the start screen's tiles (inert templates, see app/predrawn.ts) right
+ * before the configuration's data block, so after the early script: no tap waits on their bytes.
+ * Once the bundler is done with the page: their addresses are the configuration's assets, which
+ * it does not bundle, and would only warn of.
+ */
+export function predrawnPlugin(templates: string): Plugin {
+  return {
+    name: 'korvana-predrawn',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const block = html.indexOf(`<script type="application/json" id="${START_CONFIG_ID}">`);
+        return block < 0 || !templates
+          ? html
+          : `${html.slice(0, block)}${templates}\n    ${html.slice(block)}`;
       },
     },
   };
