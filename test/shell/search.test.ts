@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from '../support/chromium.ts';
+import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
 import { loadApp, openApp, pressBack, screen, visibleRoute } from './appPage.ts';
 
 const sample = loadApp('sample');
@@ -138,6 +138,32 @@ describe('activity search on the sample dashboard', () => {
     await expect.poll(() => results(page).count()).toBe(0);
     expect(await visibleRoute(page)).toBe(start);
     await page.context().close();
+  });
+
+  it('tapped before the frame parts have come, it opens once they arrive, with the keyboard in its field', async () => {
+    const context = await phoneContext(browser);
+    await skipLaunchNotice(context);
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await context.route(/\/laterParts-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(inject('appUrls').sample);
+    await page.waitForSelector('#app[data-live]', { timeout: 30_000 });
+    await screen(page).getByRole('button', { name: 'Search', exact: true }).click();
+    expect(await screen(page).locator('.k-search').count()).toBe(0);
+    release();
+    await expect
+      .poll(() => field(page).evaluate((el) => el === document.activeElement), { timeout: 30_000 })
+      .toBe(true);
+    expect(await screen(page).locator('.k-search--open').count()).toBe(1);
+    await page.keyboard.type('audio');
+    await expect.poll(() => results(page).allTextContents()).toEqual([audio.title]);
+    await context.close();
   });
 });
 
