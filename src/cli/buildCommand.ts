@@ -215,7 +215,6 @@ async function viteBuild(
       predrawnPlugin(drawn?.screens ?? ''),
       fontSubsetPlugin(json),
       preloadHelperPlugin(),
-      entryMinifyPlugin(),
       compileHintsPlugin(),
     ],
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
@@ -236,6 +235,8 @@ async function viteBuild(
       chunkSizeWarningLimit: 2048,
       rollupOptions: {
         input: { index: join(RUNTIME_ROOT, 'index.html') },
+        // An output plugin, so it sees the entry once the bundler has written its last part into it.
+        output: { plugins: [entryMinifyPlugin()] },
       },
     },
   });

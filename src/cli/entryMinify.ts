@@ -3,6 +3,8 @@
  * waits for; the bundler's fast minifier leaves it a few per cent larger once compressed than a
  * multi-pass one does, whose frequency-ordered names compress better. Only the entry gets the slow
  * pass: the large libraries are fetched later (or never) and would cost seconds of build time each.
+ * It is an output plugin (see buildCommand.ts): the bundler writes the dynamic imports' dependency
+ * list into the entry after every other plugin's last hook, and that list's name is shortened too.
  */
 import type { Plugin, Rollup } from 'vite';
 
