@@ -159,12 +159,17 @@ describe('push and pop motion', () => {
           __placeholder: boolean;
           __pressedAt: number;
           __rowsInMotion?: boolean;
+          __rowCounts: number[];
         };
+        w.__rowCounts = [];
         w.__placeholder = false;
         new MutationObserver(() => {
           if (document.querySelector('section.k-route .k-screen-loading')) w.__placeholder = true;
-          // The closed playlist's rows come later: were they drawn while the screen still grew in?
-          if (w.__rowsInMotion === undefined && document.querySelector('.k-playlist__row')) {
+          // The closed playlist's rows come later, a group at a time: were they drawn while the
+          // screen still grew in?
+          const rows = document.querySelectorAll('.k-playlist__row').length;
+          if (rows !== (w.__rowCounts.at(-1) ?? 0)) w.__rowCounts.push(rows);
+          if (w.__rowsInMotion === undefined && rows > 0) {
             w.__rowsInMotion = document
               .getAnimations()
               .some(
@@ -235,6 +240,9 @@ describe('push and pop motion', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __rowsInMotion?: boolean }).__rowsInMotion),
     ).toBe(false);
+    const counts = await page.evaluate(() => (window as unknown as { __rowCounts: number[] }).__rowCounts);
+    expect(counts.at(-1)).toBe(tracks);
+    expect(counts[0]).toBeLessThan(tracks);
     await page.context().close();
   });
 

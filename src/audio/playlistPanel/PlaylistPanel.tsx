@@ -12,8 +12,8 @@ import { usePanelValue } from './usePanelAnimation.ts';
  * The list of tracks that grows from its middle over the artwork area. Rows are the handler's queue
  * while this screen owns playback, else the configured tracks; only an active screen's rows play.
  * A closed panel is drawn without its rows at first (a long playlist would make the screen's first
- * frame many times dearer); they are drawn once the screen has grown in and the page is idle, or at
- * once when the panel opens.
+ * frame many times dearer); once the screen has grown in they are drawn a group at a time when the
+ * page is idle, and all at once when the panel opens.
  */
 export function PlaylistPanel(): JSX.Element {
   const { controller, panel, reportError } = usePlayerScope();
@@ -25,7 +25,8 @@ export function PlaylistPanel(): JSX.Element {
   // Once opened, the rows stay drawn.
   const opened = useRef(false);
   if (!closed) opened.current = true;
-  const drawRows = useRowsAhead() || opened.current;
+  const ahead = useRowsAhead(items.length);
+  const rows = opened.current ? items : items.slice(0, ahead);
   useEffect(() => {
     if (closed) return;
     list.current?.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'nearest' });
@@ -53,54 +54,59 @@ export function PlaylistPanel(): JSX.Element {
         tabIndex={0}
       >
         <ol ref={list} class="k-playlist__rows" aria-label="Playlist">
-          {drawRows &&
-            items.map((item, i) => {
-              const isSelected = i === selected;
-              // Title and artist are isolated apart, so a right-to-left title keeps its place first.
-              const text =
-                item.artist === null ? (
-                  <bdi>{item.title}</bdi>
-                ) : (
-                  <>
-                    <bdi>{item.title}</bdi> - <bdi>{item.artist}</bdi>
-                  </>
-                );
-              return (
-                <li
-                  key={`${i}:${item.id}`}
-                  class={`k-playlist__row${isSelected ? ' k-playlist__row--selected' : ''}`}
-                  aria-current={isSelected}
-                >
-                  {v.active ? (
-                    <button type="button" class="k-playlist__tap k-ripple" onClick={() => play(i)}>
-                      {text}
-                    </button>
-                  ) : (
-                    <span class="k-playlist__tap">{text}</span>
-                  )}
-                </li>
+          {rows.map((item, i) => {
+            const isSelected = i === selected;
+            // Title and artist are isolated apart, so a right-to-left title keeps its place first.
+            const text =
+              item.artist === null ? (
+                <bdi>{item.title}</bdi>
+              ) : (
+                <>
+                  <bdi>{item.title}</bdi> - <bdi>{item.artist}</bdi>
+                </>
               );
-            })}
+            return (
+              <li
+                key={`${i}:${item.id}`}
+                class={`k-playlist__row${isSelected ? ' k-playlist__row--selected' : ''}`}
+                aria-current={isSelected}
+              >
+                {v.active ? (
+                  <button type="button" class="k-playlist__tap k-ripple" onClick={() => play(i)}>
+                    {text}
+                  </button>
+                ) : (
+                  <span class="k-playlist__tap">{text}</span>
+                )}
+              </li>
+            );
+          })}
         </ol>
       </div>
     </div>
   );
 }
 
-/** Turns true once the page's motions are over and the browser is idle. */
-function useRowsAhead(): boolean {
-  const [wanted, setWanted] = useState(false);
+/** Rows drawn ahead in each idle moment: more than a panel shows at once. */
+const ROWS_PER_IDLE = 32;
+
+/**
+ * How many of `total` rows a closed panel has drawn ahead: none while the page's motions run (the
+ * screen growing in), then a group more in each idle moment, so that no moment draws a long list.
+ */
+function useRowsAhead(total: number): number {
+  const [settled, setSettled] = useState(false);
+  const [count, setCount] = useState(0);
   useEffect(() => {
-    if (wanted) return;
     let live = true;
-    let cancel = () => {};
-    void afterMotions(document).then(() => {
-      if (live) cancel = whenIdle(() => setWanted(true));
-    });
+    void afterMotions(document).then(() => live && setSettled(true));
     return () => {
       live = false;
-      cancel();
     };
-  }, [wanted]);
-  return wanted;
+  }, []);
+  useEffect(() => {
+    if (!settled || count >= total) return;
+    return whenIdle(() => setCount((n) => Math.min(total, n + ROWS_PER_IDLE)));
+  }, [settled, count, total]);
+  return count;
 }
