@@ -55,7 +55,9 @@ async function main(): Promise<void> {
     join(floor, 'index.html'),
     readFileSync(join(app, 'index.html'), 'utf8')
       .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-      .replace(/<link rel="(?:modulepreload|preload" as="style)"[^>]*>/g, ''),
+      .replace(/<link rel="(?:modulepreload|preload" as="style)"[^>]*>/g, '')
+      // The drawings of later screens are shown only by the scripts: their bytes count against the app.
+      .replace(/<template data-predrawn="[^"]*">[\s\S]*?<\/template>/g, ''),
   );
   const appServer = await serveCompressed(app);
   const floorServer = await serveCompressed(floor);
