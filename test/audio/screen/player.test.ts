@@ -59,7 +59,14 @@ async function openPlayer(): Promise<Page> {
   // A returning user: the first-launch notice was shown before and does not cover the player.
   await skipLaunchNotice(context);
   const page = await context.newPage();
+  // Opened once its code has been fetched ahead, as an idle app has it: the page's drawing of the
+  // screen, shown while the code is still on its way, is not this screen's spinner.
+  const code = page.waitForEvent('requestfinished', {
+    predicate: (r) => /\/AudioPlayerScreen-[^/]*\.js$/.test(new URL(r.url()).pathname),
+    timeout: 30_000,
+  });
   await page.goto(inject('appUrls').sample);
+  await code;
   await openFromDashboard(page);
   await expect.poll(() => screen(page).locator('.k-player__title').textContent()).toBe(tracks[0]!.title);
   return page;
