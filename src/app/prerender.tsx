@@ -12,6 +12,7 @@ import type { AppConfigJson } from '../config/format.ts';
 import { activityByRoute } from '../config/lookup.ts';
 import { resolveTheme } from '../config/theme.ts';
 import { createFakePlatform } from '../platform/fakePlatform.ts';
+import { createFakeRingtoneService } from '../platform/ringtone.ts';
 import {
   AppConfigContext,
   AppStateContext,
@@ -27,7 +28,10 @@ import type { AppServices } from './services.ts';
 import { main } from './startup.ts';
 
 function startServices(json: AppConfigJson): AppServices {
-  const { services } = main(json, createFakePlatform(), {
+  // The page is served to browsers, where device sounds cannot be set: the drawings show the
+  // actions the web app shows, so nothing appears or goes when its code takes them over.
+  const platform = { ...createFakePlatform(), ringtones: createFakeRingtoneService({ available: false }) };
+  const { services } = main(json, platform, {
     startAdsAndReporting: async () => {},
     createAnalyticsListener: () => ({ interceptOpen: () => false, onActivityOpened: () => {} }),
     sendAnalyticsUserId: async () => {},

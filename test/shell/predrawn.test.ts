@@ -131,3 +131,23 @@ describe('a tile’s screen whose code is still on its way', () => {
     },
   );
 });
+
+describe('the drawing of a tile’s screen', () => {
+  it('names the same controls, in the same order, as the real screen that replaces it', async () => {
+    const { page, context, release } = await openHeld();
+    const names = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('section.k-route:not([hidden]) :is(button, input, a[href])')]
+          .filter((c) => c.checkVisibility({ visibilityProperty: true }))
+          .map((c) => c.getAttribute('aria-label') ?? c.textContent?.trim() ?? ''),
+      );
+    await page.getByRole('button', { name: caption, exact: true }).click();
+    await drawn(page).waitFor({ timeout: 20_000 });
+    const drawnNames = await names();
+    release();
+    await realPlayer(page);
+    expect(drawnNames.length).toBeGreaterThan(0);
+    expect(await names()).toEqual(drawnNames);
+    await context.close();
+  });
+});
