@@ -64,12 +64,16 @@ async function withHeldIdle(): Promise<{ page: Page; content: Locator; idle: () 
   await page.goto(inject('appUrls').sample);
   const idle = () => page.evaluate(() => (window as unknown as { __idle: () => void }).__idle());
   const content = screen(page).locator('.k-drawer__content');
+  // Idle moments are given only until the content is there: checking and idling in one step, so
+  // an idle moment given just after the content came cannot lay its first part out unseen.
   await expect
     .poll(
-      async () => {
-        await idle();
-        return content.count();
-      },
+      () =>
+        page.evaluate(() => {
+          if (document.querySelector('section.k-route:not([hidden]) .k-drawer__content')) return 1;
+          (window as unknown as { __idle: () => void }).__idle();
+          return 0;
+        }),
       { timeout: 20_000 },
     )
     .toBe(1);
