@@ -1,15 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { AppConfigJson } from '../config/format.ts';
 import { buildConfiguration } from '../config/tables.ts';
 import { predrawnRoutes, predrawnTemplates, withinBudget } from './predrawn.ts';
+import { type Items, sample, startOf } from './sampleStart.fixture.ts';
 
-const sample = JSON.parse(
-  readFileSync(new URL('../../apps/sample/app.json', import.meta.url), 'utf8'),
-) as AppConfigJson;
-type Items = Extract<AppConfigJson['activities'][number]['config'], { kind: 'DashboardConfig' }>['items'];
-const startOf = (json: AppConfigJson) =>
-  json.activities.find((a) => a.config.route === json.startRoute)!.config as { items: Items };
 const sampleItems = startOf(sample).items;
 const player = '/audioplayer_1651230012_00f6537f0d';
 const custom = '/custompage_1651230419_bedc4ccefa';

@@ -1,14 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { AppConfigJson } from '../config/format.ts';
 import { prerenderScreens } from './prerender.tsx';
+import { sample, startOf } from './sampleStart.fixture.ts';
 
-const sample = JSON.parse(
-  readFileSync(new URL('../../apps/sample/app.json', import.meta.url), 'utf8'),
-) as AppConfigJson;
-type Items = Extract<AppConfigJson['activities'][number]['config'], { kind: 'DashboardConfig' }>['items'];
-const startOf = (json: AppConfigJson) =>
-  json.activities.find((a) => a.config.route === json.startRoute)!.config as { items: Items };
 const titleOf = (route: string) => sample.activities.find((a) => a.config.route === route)!.config.title;
 const templates = (html: string) =>
   [...html.matchAll(/<template data-predrawn="([^"]*)">(.*?)<\/template>/gs)].map((m) => ({
