@@ -25,7 +25,6 @@ import { followActivityAddresses } from '../web/activityAddresses.ts';
 import { fetchAppConfig, readStartConfig } from './configData.ts';
 import { deferredSteps } from './deferredSteps.ts';
 import { installGlobalErrorHandlers } from './errors.ts';
-import { prefetchScreens } from './prefetch.ts';
 import type { AppServices } from './services.ts';
 import { main } from './startup.ts';
 
@@ -198,7 +197,15 @@ function startApp(start: ConfigStart): void {
     services = started.services;
     // Should start-up stop before a frame is drawn, the SDKs that wait for it still come.
     void started.done.finally(() => setTimeout(firstFrameDrawn, 0));
-    void prefetchScreens(services.config, platform, whenStartScreenShown);
+    // The prefetch's own code waits for the start screen too; a screen it has not fetched yet
+    // fetches its code when opened.
+    const { config } = services;
+    void whenStartScreenShown
+      .then(() => import('./prefetch.ts'))
+      .then(
+        (m) => m.prefetchScreens(config, platform),
+        () => {},
+      );
     installGlobalErrorHandlers(window, services.errors);
     // The media follow the shell once the first taps have had the page to themselves.
     // Its code is fetched when idle after the start screen is shown; the worker keeps a waiting

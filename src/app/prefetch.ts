@@ -1,8 +1,8 @@
 /**
  * The code of every screen this configuration can open is fetched (and kept by the module loader),
- * so that opening one never waits on the network: the screen of the start screen's first tile as
- * soon as the start screen is shown, since a user may tap it before the app is idle; the others
- * once the app is idle after that. Each load is the one its screen makes on first opening: a failure
+ * so that opening one never waits on the network. The page fetches this module once the start screen
+ * is shown; the screen of the start screen's first tile comes at once then, since a user may tap it
+ * before the app is idle; the others once the app is idle after that. Each load is the one its screen makes on first opening: a failure
  * here is tried again there. The first tile's screen also gets its background picture fetched and
  * decoded when idle, so that the frame which opens it draws it too, rather than a frame during its
  * motion once the file has come.
@@ -62,14 +62,9 @@ function warmPicture(url: string): Promise<void> {
   return img.decode();
 }
 
-/** Runs the plan once `whenShown` settles: its first loads at once, the others one at a time when idle. */
-export async function prefetchScreens(
-  config: AppConfig,
-  platform: Pick<Platform, 'webView'>,
-  whenShown: Promise<unknown>,
-): Promise<void> {
+/** Runs the plan: its first loads at once, the others one at a time when idle. */
+export async function prefetchScreens(config: AppConfig, platform: Pick<Platform, 'webView'>): Promise<void> {
   const plan = prefetchPlan(config, platform);
-  await whenShown;
   await Promise.all(plan.atOnce.map((load) => load().catch(() => {})));
   for (const picture of plan.pictures) {
     await idle(5000);
