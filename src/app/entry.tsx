@@ -47,8 +47,8 @@ void Promise.race([
 
 /**
  * The root app's start-up steps, in order: the screen the page's address names, the rate prompt,
- * push with its opened-notification handler, then the start-up dialogs. The rate prompt and push
- * come in a module of their own, fetched now so the start screen does not wait for them.
+ * push with its opened-notification handler, then the start-up dialogs. All but the first come in a
+ * module of their own, fetched once the start screen is shown so that it does not wait for them.
  */
 function onRootStateCreated(root: RootAppState): void {
   // First, so a screen the page was opened on comes up before anything opens above it.
@@ -65,20 +65,13 @@ function onRootStateCreated(root: RootAppState): void {
       appRoot: document.getElementById('app'),
     });
   }
-  const { services } = root;
-  // Fetched side by side once the start screen is shown; the dialogs still come last, and come
-  // should the other step fail.
-  const dialogs = whenStartScreenShown
-    .then(() => import('../shell/launchNoticeStartup.ts'))
-    .catch((e: unknown) => {
-      services.errors.report(e);
-      return null;
-    });
+  // A module that cannot be fetched is reported; the app runs on without those steps.
   whenStartScreenShown
-    .then(() => import('../services/engagementStart.ts'))
-    .then((m) => m.startRatePromptAndPush(root, root.dialogs))
-    .catch((e: unknown) => services.errors.report(e))
-    .finally(() => dialogs.then((m) => m?.runStartupDialogs(root, { dialogs: root.dialogs })));
+    .then(() => import('./rootSteps.ts'))
+    .then(
+      (m) => m.startRootSteps(root),
+      (e: unknown) => root.services.errors.report(e),
+    );
 }
 
 /**

@@ -149,7 +149,7 @@ describe('dashboard of the sample app', () => {
     'AudioPlayerScreen',
     'laterParts',
     'afterFirstFrame',
-    'engagementStart',
+    'rootSteps',
     'appWorkerRegistration',
   ];
   it.each([
