@@ -28,6 +28,19 @@ describe('korvana', () => {
     [['--help'], 0, 'usage: korvana <command>', ''],
     [['help', 'build'], 0, 'usage: korvana build <app.json>', ''],
     [['build', '--help'], 0, 'usage: korvana build <app.json>', ''],
+    // The site's base path is the build's own option, named in its usage.
+    [
+      ['build', 'app.json', '--base', '/a/', '--help'],
+      0,
+      'usage: korvana build <app.json> --out <dir> [--base <path>]',
+      '',
+    ],
+    [
+      ['build', 'app.json', '--base=/a/', '--help'],
+      0,
+      'usage: korvana build <app.json> --out <dir> [--base <path>]',
+      '',
+    ],
     [['validate', 'app.json', '--help'], 0, 'usage: korvana validate <app.json>', ''],
     [['artwork', '-h'], 0, 'usage: korvana artwork <file.mp3>', ''],
     [['frobnicate'], 2, '', 'unknown command "frobnicate"'],

@@ -18,10 +18,10 @@ const commands: Record<string, CommandSpec & { load: () => Promise<Command> }> =
     load: async () => (await import('./validateCommand.ts')).validateCommand,
   },
   build: {
-    summary: 'build <app.json> --out <dir> [--dev]  build the app as a static site',
-    usage: 'usage: korvana build <app.json> --out <dir> [--dev] [--verbose]',
+    summary: 'build <app.json> --out <dir> [--base <path>] [--dev]  build the app as a static site',
+    usage: 'usage: korvana build <app.json> --out <dir> [--base <path>] [--dev] [--verbose]',
     flags: ['--dev', '--verbose'],
-    valued: ['--out'],
+    valued: ['--out', '--base'],
     load: async () => (await import('./buildCommand.ts')).buildCommand,
   },
   artwork: {
