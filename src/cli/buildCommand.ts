@@ -135,7 +135,7 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
       join(scratch, 'manifest.webmanifest'),
       JSON.stringify(webManifest(json, icons.manifest, icons.shortcuts), null, 2),
     );
-    const plan = planFirstVisit(json, scratch, bundle);
+    const plan = planFirstVisit(json, scratch, bundle, options.base ?? './');
     writeSiteFiles(scratch, plan.siteFiles);
     visit = firstVisitLine(plan, statSync(join(scratch, 'sw.js')).size);
     writeFileSync(join(scratch, BUILD_MARKER), `${json.packageId}\n`);

@@ -125,6 +125,15 @@ describe('font files an app draws with', () => {
   });
 
   it.each([
+    ['relative to the sheet', './', './'],
+    ['from the root of an origin that serves the site under /a/', '/a/', '/a/_app/'],
+  ])('names the site’s own font files when the sheet writes them %s', (_name, base, prefix) => {
+    const sheet = `@font-face{src:url(${prefix}roboto-latin-400.woff2) format("woff2");unicode-range:U+0000-00FF}`;
+    const files = fontFaceFiles(sheet, '_app/index.css', textCodePoints(config()), base);
+    expect([...files.used]).toEqual(['_app/roboto-latin-400.woff2']);
+  });
+
+  it.each([
     ['U+0000-00FF', [[0, 0xff]]],
     ['U+4??', [[0x400, 0x4ff]]],
     [

@@ -129,16 +129,26 @@ export interface FontFaceFiles {
 /**
  * Reads the `@font-face` rules of a style sheet (at `cssPath`, site-relative): a face is used when
  * it has no `unicode-range` or one that holds a character of `text`; of a used face only the WOFF2
- * file counts (every browser that runs the app reads it, and takes it first).
+ * file counts (every browser that runs the app reads it, and takes it first). A site built for a
+ * base path names its files from the origin's root (`/a/_app/...`): those are the site's own.
  */
-export function fontFaceFiles(css: string, cssPath: string, text: ReadonlySet<number>): FontFaceFiles {
+export function fontFaceFiles(
+  css: string,
+  cssPath: string,
+  text: ReadonlySet<number>,
+  base = './',
+): FontFaceFiles {
+  const sitePath = (url: string): string =>
+    base.startsWith('/') && url.startsWith(base)
+      ? posix.normalize(url.slice(base.length))
+      : posix.normalize(posix.join(posix.dirname(cssPath), url));
   const used = new Set<string>();
   const named = new Set<string>();
   for (const [, body] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
     const urls = [
       ...body!.matchAll(/url\(\s*(['"]?)([^'")]+)\1\s*\)\s*(?:format\(\s*['"]?([\w-]+)['"]?\s*\))?/g),
     ].map(([, , url, format]) => ({
-      file: posix.normalize(posix.join(posix.dirname(cssPath), url!.split(/[?#]/)[0]!)),
+      file: sitePath(url!.split(/[?#]/)[0]!),
       woff2: format === 'woff2' || /\.woff2$/i.test(url!),
     }));
     for (const u of urls) named.add(u.file);
@@ -172,14 +182,19 @@ export interface FirstVisit {
   readonly media: SiteFileSizes;
 }
 
-/** Splits a built site (in `outDir`, with its bundle manifest) into shell and media. */
-export function planFirstVisit(json: AppConfigJson, outDir: string, manifest: BundleManifest): FirstVisit {
+/** Splits a built site (in `outDir`, with its bundle manifest, for `base`) into shell and media. */
+export function planFirstVisit(
+  json: AppConfigJson,
+  outDir: string,
+  manifest: BundleManifest,
+  base = './',
+): FirstVisit {
   const unused = unusedBundleFiles(json, manifest);
   const files = listFiles(outDir).filter((f) => !NOT_STORED.has(f) && !f.startsWith('.vite/'));
   const text = textCodePoints(json);
   const usedFonts = new Set<string>();
   for (const f of files.filter((f) => f.endsWith('.css'))) {
-    for (const font of fontFaceFiles(readFileSync(join(outDir, f), 'utf8'), f, text).used)
+    for (const font of fontFaceFiles(readFileSync(join(outDir, f), 'utf8'), f, text, base).used)
       usedFonts.add(font);
   }
   const shell: SiteFile[] = [];

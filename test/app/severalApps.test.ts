@@ -45,6 +45,11 @@ describe('two apps on one origin', () => {
         (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.scope).pathname).sort(),
       );
       expect(scopes).toEqual(['/a/', '/b/']);
+      // A site built for its path names its files from the origin's root: its fonts are stored too.
+      const stored = await b.evaluate(async () =>
+        (await (await caches.open('korvana.com.example.testsmall@/b/.shell')).keys()).map((r) => r.url),
+      );
+      expect(stored.filter((u) => /\/b\/_app\/[^/]+\.woff2$/.test(u))).not.toEqual([]);
 
       // Updating the second app leaves the first one's store alone.
       site.publish('/b/', builds.second);
