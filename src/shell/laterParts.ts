@@ -1,9 +1,9 @@
 /**
  * The parts of every frame that nothing on the first frame shows: the drawer (panel, drag and
  * content), the search field and its matching, the overflow menu, the now-playing bar, the ink
- * that answers presses, the app's dialogs and its snack bars. One chunk
- * for all of them, fetched once the start screen is up (see `useLaterParts`), so the page's entry
- * script carries only what draws the start screen and takes it over.
+ * that answers presses, the motion of route pushes and pops, the app's dialogs and its snack bars.
+ * One chunk for all of them, fetched once the start screen is up (see `useLaterParts`), so the
+ * page's entry script carries only what draws the start screen and takes it over.
  */
 export { NowPlayingBar } from '../audio/nowPlaying/NowPlayingBar.tsx';
 export { DialogHost, DialogLayer } from '../ui/DialogHost.tsx';
@@ -13,4 +13,5 @@ export { SnackBarView } from '../ui/SnackBar.tsx';
 export { SnackBarHost } from '../ui/snackBarHost.ts';
 export { DrawerContent } from './drawer/DrawerContent.tsx';
 export { DrawerPanel } from './drawer/DrawerPanel.tsx';
+export { RouteMotionPlayer } from './routeMotionPlayer.ts';
 export { createFrameSearch, FrameSearchOverlay, SearchResultList } from './search/frameSearch.tsx';

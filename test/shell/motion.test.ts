@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from '../support/chromium.ts';
+import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
 import { decodePng, differingPixels } from '../support/pixels.ts';
 import { loadApp, openApp, pressBack, screen, visibleRoute } from './appPage.ts';
 
@@ -295,5 +295,45 @@ describe('push and pop motion', () => {
       .poll(async () => (await motionsOf(page, pushed)).filter((m) => m.state !== 'finished'))
       .toEqual([{ state: 'paused', duration: 100, direction: 'reverse', properties: ['opacity'] }]);
     await page.context().close();
+  });
+  it('a push made before the motion’s code has come is drawn at once, unmoving; once it is here the pop moves', async () => {
+    const context = await phoneContext(browser);
+    await skipLaunchNotice(context);
+    let release!: () => void;
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    await context.route(/laterParts-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(inject('appUrls').sample);
+    await page.locator('#app[data-live]').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.evaluate(() => {
+      const w = window as unknown as { __moved: string[] };
+      w.__moved = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (...args) {
+        if (this.matches('section.k-route')) w.__moved.push(this.getAttribute('data-route') ?? '');
+        return animate.apply(this, args);
+      };
+    });
+    await screen(page).locator('.k-tile__card').first().click();
+    await expect.poll(() => visibleRoute(page), { timeout: 20_000 }).toBe(pushed);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    expect(await section(page, pushed).evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // Nothing is drawn beneath it: the covered screen is out of sight at once.
+    expect(await section(page, sample.startRoute).getAttribute('class')).toBe('k-route');
+    expect(await section(page, sample.startRoute).isVisible()).toBe(false);
+    release();
+    await page.locator('.k-drawer__header').waitFor({ state: 'attached', timeout: 20_000 });
+    await pressBack(page);
+    await expect.poll(() => visibleRoute(page)).toBe(sample.startRoute);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __moved: string[] }).__moved))
+      .toEqual([pushed]);
+    await expect.poll(() => section(page, pushed).count(), { timeout: 20_000 }).toBe(0);
+    await context.close();
   });
 });
