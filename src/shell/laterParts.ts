@@ -1,10 +1,12 @@
 /**
  * The parts of every frame that nothing on the first frame shows: the drawer (panel, drag and
- * content), the search field and its matching, the overflow menu, the now-playing bar, the ink
- * that answers presses, the motion of route pushes and pops, the app's dialogs and its snack bars.
- * One chunk for all of them, fetched once the start screen is up (see `useLaterParts`), so the
- * page's entry script carries only what draws the start screen and takes it over.
+ * content), the search field and its matching, the overflow menu, the now-playing bar, the banner
+ * band, the ink that answers presses, the motion of route pushes and pops, the app's dialogs and
+ * its snack bars. One chunk for all of them, fetched once the start screen is up (see
+ * `useLaterParts`), so the page's entry script carries only what draws the start screen and takes
+ * it over.
  */
+export { BannerBand } from '../ads/BannerView.tsx';
 export { NowPlayingBar } from '../audio/nowPlaying/NowPlayingBar.tsx';
 export { DialogHost, DialogLayer } from '../ui/DialogHost.tsx';
 export { Menu } from '../ui/Menu.tsx';
