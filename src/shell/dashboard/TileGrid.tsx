@@ -63,7 +63,9 @@ export function TileGrid(p: TileGridProps): JSX.Element {
           key={i}
           class="k-grid__band"
           style={{ top: `calc(${band.top} * ${cell})`, height: `calc(${band.height} * ${cell})` }}
-          {...(typeof document === 'undefined'
+          // Known at build time: the page's own markup is drawn by the prerender, which the browser's code
+          // never does.
+          {...(import.meta.env.SSR
             ? {
                 children: drawnAtBuild(band, i, p.columns) && (
                   <BandTiles band={band} {...p} placements={placements} />
