@@ -18,6 +18,7 @@ import { buildEarlyScript } from './earlyScript.ts';
 import { entryMinifyPlugin } from './entryMinify.ts';
 import { failureLine } from './failure.ts';
 import { fontSubsetPlugin } from './fontSubset.ts';
+import { JSX_TRANSFORM } from './jsxTransform.ts';
 import { webManifest } from './manifest.ts';
 import { type BundleManifest, firstVisitLine, planFirstVisit, writeSiteFiles } from './precache.ts';
 import { preloadHelperPlugin } from './preloadHelper.ts';
@@ -217,7 +218,7 @@ async function viteBuild(
       preloadHelperPlugin(),
       compileHintsPlugin(),
     ],
-    esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+    esbuild: JSX_TRANSFORM,
     worker: { format: 'es' },
     build: {
       outDir,
@@ -281,7 +282,7 @@ async function prerenderStartScreen(
       logLevel: 'warn',
       publicDir: false,
       plugins: [korvanaPlugin(json)],
-      esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+      esbuild: JSX_TRANSFORM,
       build: {
         ssr: join(RUNTIME_ROOT, 'src/app/prerender.tsx'),
         outDir: ssrOut,
