@@ -1,7 +1,7 @@
 /**
  * The fuzzy matcher behind the activity search: Bitap over whole keyword texts. It comes from a
  * library loaded the first time a search starts, so screens that are never searched do not pay for
- * it (nor for its settings, see fuseMatcher.ts).
+ * it (nor for its settings, see fuse.ts).
  */
 
 import { lazyAsync } from '../../lib/lazy.ts';
@@ -18,5 +18,5 @@ export type KeyMatcher = (keys: readonly string[], query: string) => readonly Ke
 
 /** Loads the matcher once; a failed load (offline, stale cache) is tried again on the next search. */
 export const loadKeyMatcher: () => Promise<KeyMatcher> = lazyAsync(() =>
-  import('./fuseMatcher.ts').then((m) => m.fuseMatcher),
+  import('./fuse.ts').then((m) => m.fuseMatcher),
 );

@@ -1,4 +1,7 @@
-/** The matcher itself, with the library it runs on: one chunk, fetched when a search first needs it. */
+/**
+ * The matcher itself, with the library it runs on: one chunk, named after the library, fetched when
+ * a search first needs it.
+ */
 import * as fuse from 'fuse.js';
 import type { KeyMatcher } from './keyMatcher.ts';
 
