@@ -4,14 +4,17 @@
  * these adapters come with the player, not with the start screen.
  */
 
-import { appTempDirectoryName } from '../platform/appStorageNames.ts';
 import type { AudioEngineFactory } from '../platform/audioEngine.ts';
 import { createWebAudioEngineFactory } from '../platform/audioEngineWeb.ts';
 import { type ConnectivityPort, createWebConnectivity } from '../platform/connectivity.ts';
 import type { Platform } from '../platform/index.ts';
 import { createWebMediaSession, type MediaSessionPort } from '../platform/mediaSession.ts';
 import { appPathOf, appStorageNamespace } from '../platform/preferences.ts';
-import { createWebTempDirectory, type TempDirectoryPort } from '../platform/tempDirectory.ts';
+import {
+  appTempDirectoryName,
+  createWebTempDirectory,
+  type TempDirectoryPort,
+} from '../platform/tempDirectory.ts';
 import { createWorkerPictureReader } from './artworkReader.ts';
 import { type AudioRuntime, createAudioRuntime } from './audioRuntime.ts';
 import type { PlaybackItem } from './types.ts';

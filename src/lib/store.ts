@@ -63,26 +63,3 @@ export class Store<T> implements Readable<T>, Disposable {
     this.#listeners.clear();
   }
 }
-
-/** A derived, read-only view of a store through a selector; notifies only when the selection changes. */
-export function select<T, S>(
-  source: Readable<T>,
-  selector: (state: T) => S,
-  equals: (a: S, b: S) => boolean = valueEquals,
-): Readable<S> {
-  return {
-    get state() {
-      return selector(source.state);
-    },
-    subscribe(listener) {
-      let last = selector(source.state);
-      return source.subscribe((s) => {
-        const next = selector(s);
-        if (!equals(last, next)) {
-          last = next;
-          listener(next);
-        }
-      });
-    },
-  };
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appCacheName, appTempDirectoryName } from './appStorageNames.ts';
+import { appCacheName } from './appStorageNames.ts';
 import { appStorageNamespace } from './preferences.ts';
-import { fileNameIn } from './tempDirectory.ts';
+import { appTempDirectoryName, fileNameIn } from './tempDirectory.ts';
 
 const A = appStorageNamespace('com.example.one', '/a/');
 const B = appStorageNamespace('com.example.one', '/b/');

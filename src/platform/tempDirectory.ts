@@ -16,6 +16,18 @@ export interface TempDirectoryPort {
 
 export const TEMP_DIRECTORY_NAME = 'korvana-tmp';
 
+/**
+ * The app's directory in the origin-private file system. Directory names may hold neither "/" nor
+ * "\\", which the path part of the namespace has: those are written as %XX (and "%" itself, so two
+ * namespaces never share a name).
+ */
+export function appTempDirectoryName(namespace: string): string {
+  return `${namespace}tmp`.replace(
+    /[%/\\]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+}
+
 export class TempPathError extends Error {
   constructor(path: string) {
     super(`not a file of the temporary directory: ${path}`);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Store, select } from '../../lib/store.ts';
+import { select } from '../../lib/select.ts';
+import { Store } from '../../lib/store.ts';
 import {
   IDLE_SNAPSHOT,
   INITIAL_PLAYER_STATE,

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { valueEquals } from '../../lib/equality.ts';
-import { type Readable, select } from '../../lib/store.ts';
+import { select } from '../../lib/select.ts';
+import type { Readable } from '../../lib/store.ts';
 
 /**
  * One control's view of the player store: the component rebuilds only when what `selector` picks
