@@ -3,7 +3,8 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Readable } from '../../lib/store.ts';
 import { useAppState, useNavigator, useRouteEntry, useServices, useStore } from '../../shell/context.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
-import { type NowPlaying, nowPlayingOf, progressOf, showsBar } from './nowPlaying.ts';
+import { progressOf, showsBar } from './barState.ts';
+import { type NowPlaying, nowPlayingOf } from './nowPlaying.ts';
 import './nowPlaying.css';
 
 /** A store's state, or null while there is no store yet. */

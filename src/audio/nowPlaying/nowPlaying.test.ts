@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppStateStore } from '../../shell/appStateStore.ts';
 import { createFakeAudioRuntime, settle } from '../fakeAudioRuntime.ts';
 import { PlayerController } from '../playerController.ts';
-import { type NowPlaying, progressOf, showsBar } from './nowPlaying.ts';
+import { progressOf, showsBar } from './barState.ts';
+import type { NowPlaying } from './nowPlaying.ts';
 import { createNowPlayingFeed } from './nowPlayingSource.ts';
 
 const ROUTE = '/audioplayer_1700000000_aaaaaaaaaa';

@@ -1,6 +1,7 @@
 /**
- * What the now-playing bar shows, as plain data. This module is all the bar needs, so screens that
- * show the bar do not load the audio player; the player fills it in once it exists.
+ * What the now-playing bar shows, as plain data. This module (with barState.ts, which only the bar's
+ * own code needs) is all the bar needs, so screens that show the bar do not load the audio player;
+ * the player fills it in once it exists.
  */
 import type { Disposable } from '../../lib/disposable.ts';
 import { type Readable, Store } from '../../lib/store.ts';
@@ -32,17 +33,6 @@ export function nowPlayingOf(app: object): Store<NowPlayingFeed | null> {
     feeds.set(app, feed);
   }
   return feed;
-}
-
-/** Where the thin progress line stands, 0 to 1. */
-export function progressOf(np: Pick<NowPlaying, 'position' | 'duration'>): number {
-  if (!(np.duration > 0)) return 0;
-  return Math.min(1, Math.max(0, np.position / np.duration));
-}
-
-/** Whether the bar shows on a screen: something is loaded, and that screen is not its player. */
-export function showsBar(np: NowPlaying | null, owner: string | null, screen: string): boolean {
-  return np !== null && owner !== null && owner !== screen;
 }
 
 export type { Disposable };
