@@ -215,8 +215,16 @@ function RouteSection(p: {
     } else if (wasShown || p.first) return;
     // A screen loaded on first opening draws its title a moment later: focus it when it comes.
     const focusTitle = () => {
-      // Someone has put the focus into the screen meanwhile: leave it there.
-      if (document.activeElement !== document.body && el.contains(document.activeElement)) return true;
+      // Someone has put the focus into the screen meanwhile: leave it there. Not into a drawing,
+      // which goes when the screen comes, and the focus with it.
+      const focused = document.activeElement;
+      if (
+        focused &&
+        focused !== document.body &&
+        el.contains(focused) &&
+        !focused.closest(`.${PREDRAWN_CLASS}`)
+      )
+        return true;
       // Not the title of a drawing that stands in for the screen: it goes when the screen comes.
       const title = el.querySelector<HTMLElement>(`h1:not(.${PREDRAWN_CLASS} h1)`);
       if (!title) return false;

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
-import { loadApp, screen, visibleRoute } from './appPage.ts';
+import { loadApp, screen, visibleRoute, waitForApp } from './appPage.ts';
 
 const sample = loadApp('sample');
 const start = sample.activities.find((a) => a.config.route === sample.startRoute)!.config as {
@@ -101,24 +101,36 @@ describe('a tile’s screen whose code is still on its way', () => {
     await context.close();
   });
 
+  const playing = (page: Page) => screen(page).locator('.k-play').getAttribute('aria-label');
   it.each([
-    {
-      control: 'Play',
-      done: (page: Page) => screen(page).locator('.k-play').getAttribute('aria-label'),
-      state: 'Pause',
-    },
+    { control: 'Play', done: playing, state: 'Pause', inked: false },
     {
       control: 'Playlist',
       done: (page: Page) => screen(page).locator('.k-playlist-toggle').getAttribute('aria-expanded'),
       state: 'true',
+      inked: false,
     },
+    // The app's press ink is drawn into the pressed control and taken out again: the screen changes
+    // while the focus is on the drawing's control.
+    { control: 'Play', done: playing, state: 'Pause', inked: true },
   ])(
-    'a tap on the drawn $control is carried out once on the real screen',
-    async ({ control, done, state }) => {
+    'a tap on the drawn $control is carried out once on the real screen (ink on the press: $inked)',
+    async ({ control, done, state, inked }) => {
       const { page, context, release } = await openHeld();
+      if (inked) await waitForApp(page);
       await page.getByRole('button', { name: caption, exact: true }).click();
       await drawn(page).waitFor({ timeout: 20_000 });
-      await drawn(page).getByRole('button', { name: control, exact: true }).click();
+      const drawnControl = drawn(page).getByRole('button', { name: control, exact: true });
+      if (inked) {
+        const box = (await drawnControl.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await drawn(page).locator('.k-ripple__ink').waitFor({ state: 'attached', timeout: 20_000 });
+        await page.mouse.up();
+        await drawn(page).locator('.k-ripple__ink').waitFor({ state: 'detached', timeout: 20_000 });
+      } else {
+        await drawnControl.click();
+      }
       // Still the drawing: nothing happened yet.
       expect(await clicks(page)).toEqual([]);
       release();
