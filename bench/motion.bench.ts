@@ -175,8 +175,13 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
     console.log(`${file}\n${describeWindow(JSON.parse(trace.toString('utf8')))}`);
   }
   await context.close();
-  // The first gap runs from the first frame drawn to the next frame's start.
-  const starts = [r.drawn, ...r.frames];
+  // The first gap runs from the first frame drawn to the next frame's start. A frame's time stamp
+  // is the display tick it was begun for, and the frame after the first is begun for a tick that
+  // came while the first was still being drawn: its stamp lies before the window. Measured from
+  // that stamp, the next gap would count the end of the first frame's own drawing (already in
+  // press -> first frame drawn) as a dropped frame, where the browser's trace shows every tick
+  // from the first frame drawn on presented. So no gap starts before the first frame drawn.
+  const starts = [r.drawn, ...r.frames.map((t) => Math.max(t, r.drawn))];
   const deltas = r.frames.map((t, i) => Math.max(0, t - starts[i]!));
   return {
     ms: r.ms,

@@ -2,8 +2,8 @@
  * Reads a browser trace of one press in the motion bench and tells where the page's thread spent
  * the window: its tasks of 3 ms or more from the press to the window's end, each as a tree of the
  * trace's events of 1 ms or more (scripts by function and place, style, layout, paint, image
- * decodes), the frames the compositor drew, and every request sent meanwhile with the script that
- * sent it.
+ * decodes), the frames the compositor drew and its verdict on each display tick, and every
+ * request sent meanwhile with the script that sent it.
  */
 
 import { existsSync, readFileSync } from 'node:fs';
@@ -160,6 +160,37 @@ function samplesOf(events: TraceEvent[], pid: number): { ts: number; place: stri
   return out;
 }
 
+/**
+ * The compositor's own account of each display tick begun from the first frame drawn to the
+ * window's end: a tick is dropped when one of its frame reports says so and counts against
+ * smoothness (the verdict the developer tools' frames track draws), else presented or not needing
+ * an update. The bench's requestAnimationFrame gaps should agree with it.
+ */
+function displayTicks(events: TraceEvent[], pid: number, from: number, to: number): string {
+  const ticks = new Map<number, string[]>();
+  for (const e of events) {
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || e.pid !== pid || e.ts < from || e.ts > to) continue;
+    const r = (e.args as { frame_reporter?: { state?: string; affects_smoothness?: boolean } } | undefined)
+      ?.frame_reporter;
+    const state = !r?.affects_smoothness
+      ? 'smooth'
+      : r.state === 'STATE_DROPPED'
+        ? 'dropped'
+        : r.state === 'STATE_PRESENTED_PARTIAL'
+          ? 'partial'
+          : 'smooth';
+    ticks.set(e.ts, [...(ticks.get(e.ts) ?? []), state]);
+  }
+  const at = (kind: string) =>
+    [...ticks].filter(([, states]) => states.includes(kind)).map(([ts]) => ((ts - from) / 1000).toFixed(0));
+  const dropped = at('dropped');
+  const partial = at('partial');
+  return (
+    `display ticks from the first frame drawn: ${ticks.size}; dropped ${dropped.length}${dropped.length ? ` (begun ${dropped.join(' ')} ms after the first frame drawn)` : ''}; ` +
+    `presented in part ${partial.length}${partial.length ? ` (begun ${partial.join(' ')} ms after)` : ''}`
+  );
+}
+
 /** The page thread's work from the press to the end of the window, as lines of text. */
 export function describeWindow(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): string {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
@@ -193,6 +224,7 @@ export function describeWindow(trace: { traceEvents: TraceEvent[] } | TraceEvent
   out.push(
     `frames the compositor drew (ms after the press): ${drawnAt.map((t) => t.toFixed(0)).join(' ')}; gaps over 25 ms: ${gaps.filter((g) => g > 25).length}`,
   );
+  if (drawn) out.push(displayTicks(events, pid, drawn.ts, end.ts));
   for (const e of events) {
     if (e.name !== 'ResourceSendRequest' || e.ts < press.ts || e.ts > end.ts) continue;
     const d = (e.args?.data ?? {}) as {
