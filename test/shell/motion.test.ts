@@ -139,6 +139,41 @@ describe('push and pop motion', () => {
     await page.context().close();
   });
 
+  it('the moving screen is drawn over the one beneath it: a push near its end and a pop near its start show the moving screen', async () => {
+    const page = await openApp(browser, inject('appUrls').sample);
+    // Every motion is held where it starts, so none runs on before the test sets its time.
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        for (const a of document.getAnimations()) a.pause();
+      }).observe(document.getElementById('app')!, { subtree: true, childList: true, attributes: true });
+    });
+    await screen(page).locator('.k-tile__card').first().click();
+    await expect.poll(() => visibleRoute(page)).toBe(pushed);
+    await section(page, pushed).locator('.k-results-area').waitFor();
+    await section(page, pushed).evaluate((el) =>
+      Promise.all([...el.querySelectorAll('img')].map((i) => i.decode().catch(() => {}))),
+    );
+    await holdAnimationsAt(page, 295);
+    const pushEnding = await shot(page);
+    await finishAnimations(page);
+    await expect.poll(() => section(page, sample.startRoute).getAttribute('class')).toBe('k-route');
+    const pushedScreen = await shot(page);
+    await pressBack(page);
+    await expect.poll(() => visibleRoute(page)).toBe(sample.startRoute);
+    // A pop plays the push backwards: 5 ms in, the leaving screen is still all but whole.
+    await holdAnimationsAt(page, 5);
+    const popStarting = await shot(page);
+    await finishAnimations(page);
+    await expect.poll(() => section(page, pushed).count()).toBe(0);
+    const start = await shot(page);
+    const area = start.width * start.height;
+    // The two screens differ, so a picture that is one of them is not the other.
+    expect(differingPixels(pushedScreen, start)).toBeGreaterThan(area / 5);
+    expect(differingPixels(pushEnding, pushedScreen)).toBeLessThan(area / 100);
+    expect(differingPixels(popStarting, pushedScreen)).toBeLessThan(area / 100);
+    await page.context().close();
+  });
+
   it('a screen whose code and picture the idle prefetch has fetched draws whole in the first frame of its push, all but what is closed', async () => {
     const page = await openApp(browser, inject('appUrls').sample);
     // The prefetch loads one screen after the other, the player first and About later: once About's
