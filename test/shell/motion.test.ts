@@ -141,6 +141,10 @@ describe('push and pop motion', () => {
 
   it('the moving screen is drawn over the one beneath it: a push near its end and a pop near its start show the moving screen', async () => {
     const page = await openApp(browser, inject('appUrls').sample);
+    // The upper part of the screen: the banner that may come once the push is over moves the
+    // player's controls below it, but neither the title bar nor the picture above them.
+    const { width } = page.viewportSize()!;
+    const upper = async () => decodePng(await page.screenshot({ clip: { x: 0, y: 0, width, height: 300 } }));
     // Every motion is held where it starts, so none runs on before the test sets its time.
     await page.evaluate(() => {
       new MutationObserver(() => {
@@ -154,18 +158,18 @@ describe('push and pop motion', () => {
       Promise.all([...el.querySelectorAll('img')].map((i) => i.decode().catch(() => {}))),
     );
     await holdAnimationsAt(page, 295);
-    const pushEnding = await shot(page);
+    const pushEnding = await upper();
     await finishAnimations(page);
     await expect.poll(() => section(page, sample.startRoute).getAttribute('class')).toBe('k-route');
-    const pushedScreen = await shot(page);
+    const pushedScreen = await upper();
     await pressBack(page);
     await expect.poll(() => visibleRoute(page)).toBe(sample.startRoute);
     // A pop plays the push backwards: 5 ms in, the leaving screen is still all but whole.
     await holdAnimationsAt(page, 5);
-    const popStarting = await shot(page);
+    const popStarting = await upper();
     await finishAnimations(page);
     await expect.poll(() => section(page, pushed).count()).toBe(0);
-    const start = await shot(page);
+    const start = await upper();
     const area = start.width * start.height;
     // The two screens differ, so a picture that is one of them is not the other.
     expect(differingPixels(pushedScreen, start)).toBeGreaterThan(area / 5);
