@@ -285,6 +285,40 @@ describe('push and pop motion', () => {
     await page.context().close();
   });
 
+  it("a Space press before the pushed player's first frame is drawn toggles play", async () => {
+    const page = await openApp(browser, inject('appUrls').sample);
+    // Once About's code is asked for, the idle prefetch has brought the player's.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            performance.getEntriesByType('resource').some((e) => /AboutScreen-[^/]*\.js$/.test(e.name)),
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    // In one task: the tap, the screen put in place, and the key, before any frame is drawn.
+    const pressed = await page.evaluate(async () => {
+      let framed = false;
+      requestAnimationFrame(() => {
+        framed = true;
+      });
+      document.querySelector<HTMLElement>('section.k-route:not([hidden]) .k-tile__card')!.click();
+      const play = () => document.querySelector('section.k-route:not([hidden]) button.k-play');
+      for (let turns = 0; !play() && turns < 1000; turns++) await Promise.resolve();
+      const inPlace = play() !== null;
+      document.body.dispatchEvent(
+        new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }),
+      );
+      return { inPlace, framed };
+    });
+    expect(pressed).toEqual({ inPlace: true, framed: false });
+    await expect
+      .poll(() => screen(page).locator('button.k-play').getAttribute('aria-label'), { timeout: 20_000 })
+      .toBe('Pause');
+    await page.context().close();
+  });
+
   it('the covered screen keeps its layout, out of sight: neither the end of a push nor the pop that shows it again resizes its tiles', async () => {
     const page = await openApp(browser, inject('appUrls').sample);
     const tile = screen(page).locator('.k-tile__card').first();

@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { useRouteEntry } from '../../shell/context.ts';
 import { playPress, selectPlay } from './controls.ts';
 import type { PlayerScope } from './playerScope.ts';
@@ -7,10 +7,14 @@ import type { PlayerScope } from './playerScope.ts';
 const OWN_SPACE =
   'input, textarea, select, button, a[href], [contenteditable], [role="spinbutton"], [role="slider"], [role="menuitem"]';
 
-/** Space toggles play while this screen is on top and focus is not on something that takes the key. */
+/**
+ * Space toggles play while this screen is on top and focus is not on something that takes the key.
+ * The key is heard from the moment the screen is in place, before its first frame: a press while
+ * that frame is drawn, or in the effects after it, is the user's and must not be lost.
+ */
 export function usePlayKey({ controller, route, navigator, reportError }: PlayerScope): void {
   const entry = useRouteEntry();
-  useEffect(() => {
+  useLayoutEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== ' ' || e.repeat || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
       if (navigator.top.id !== entry.id) return;
