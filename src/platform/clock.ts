@@ -17,7 +17,6 @@ export interface ClockPort {
  * and unlike a zero timeout it is not held back in a page that is in the background.
  */
 function nextTaskByMessage(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((r) => globalThis.setTimeout(r, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
