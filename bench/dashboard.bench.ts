@@ -18,6 +18,7 @@ import { buildApp } from '../src/cli/buildCommand.ts';
 import type { AppConfigJson } from '../src/config/format.ts';
 import { launchChromium, skipLaunchNotice } from '../test/support/chromium.ts';
 import { type CompressedServer, serveCompressed } from './compressedServer.ts';
+import { describeWindow, mapSourcesOf, TRACE_CATEGORIES } from './motionTrace.ts';
 import { scaleConfig } from './scaleConfig.ts';
 import { CPU_SLOWDOWN, slowPhone } from './slowPhone.ts';
 import { median, middleHalf } from './stats.ts';
@@ -27,6 +28,15 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SCALES = (process.env.BENCH_SCALES ?? '10,100').split(',').filter(Boolean).map(Number);
 const OUT = join(ROOT, '.tmp/bench');
 const SAMPLE = join(ROOT, 'apps/sample/app.json');
+
+/**
+ * TAKEOVER_TRACE=1 records the browser's trace of each tapped load (from the captions to a frame
+ * after take-over) and of each untouched one's first 5 s, into .tmp/bench/traces, and prints the
+ * page thread's tasks in those windows, with when the first wave of files arrived. Tracing slows
+ * the page: its figures are for finding where the time goes, not for reporting.
+ */
+const TRACE = process.env.TAKEOVER_TRACE === '1';
+let traced = 0;
 
 const FIRST_SECONDS_MS = 5000;
 const LONG_TASK_MS = 50;
@@ -169,10 +179,15 @@ const watcher = (captions: string[]) => `(() => {
       for (const el of document.querySelectorAll('.k-tile__caption')) {
         if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) texts.add(el.textContent);
       }
-      if (wanted.every((c) => texts.has(c))) window.__captionsAt = performance.now();
+      if (wanted.every((c) => texts.has(c))) {
+        window.__captionsAt = performance.now();
+        ${TRACE ? "performance.mark('takeover-captions');" : ''}
+      }
     }
-    if (window.__liveAt === undefined && document.querySelector('#app[data-live]'))
+    if (window.__liveAt === undefined && document.querySelector('#app[data-live]')) {
       window.__liveAt = performance.now();
+      ${TRACE ? "performance.mark('takeover-live');" : ''}
+    }
     if (window.__captionsAt === undefined || window.__liveAt === undefined) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -207,8 +222,10 @@ const tapWatcher = (route: string) => `(() => {
   const check = () => {
     if (window.__routeAt === undefined && document.querySelector(section)) window.__routeAt = performance.now();
     const title = document.querySelector(selector);
-    if (window.__openedAt === undefined && title && title.checkVisibility({ visibilityProperty: true }))
+    if (window.__openedAt === undefined && title && title.checkVisibility({ visibilityProperty: true })) {
       window.__openedAt = performance.now();
+      ${TRACE ? "performance.mark('takeover-opened'); requestAnimationFrame(() => setTimeout(() => performance.mark('takeover-window-end'), 0));" : ''}
+    }
     // The screen's own code has drawn it once no drawing of the page stands in for it.
     if (window.__openedAt !== undefined && !document.querySelector(section + ' .k-predrawn'))
       window.__realAt = performance.now();
@@ -242,6 +259,8 @@ async function startLoad(
   const page = await coldPage(browser, first !== undefined);
   await page.addInitScript({ content: watcher(captions) });
   if (first) await page.addInitScript({ content: tapWatcher(first.route) });
+  const tracing = TRACE && first !== undefined;
+  if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.goto(url, { waitUntil: 'commit' });
   let takeOverMs: number | undefined;
   let routeMs: number | undefined;
@@ -259,6 +278,16 @@ async function startLoad(
     }
     takeOverMs = await pageValue<number>(page, '__openedAt');
     routeMs = await pageValue<number>(page, '__routeAt');
+    if (tracing) {
+      await page.waitForFunction(() => performance.getEntriesByName('takeover-window-end').length > 0, null, {
+        timeout: HANG_MS,
+      });
+      await saveTrace(browser, page, 'tapped', {
+        start: 'takeover-captions',
+        drawn: 'takeover-opened',
+        end: 'takeover-window-end',
+      });
+    }
     await waitForValue(page, '__realAt');
     realMs = await pageValue<number>(page, '__realAt');
   }
@@ -318,6 +347,7 @@ async function untouchedLoad(
 ): Promise<Untouched> {
   const page = await coldPage(browser, true);
   await page.addInitScript({ content: watcher(captions) });
+  if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.goto(url, { waitUntil: 'commit' });
   await waitForValue(page, '__liveAt');
   const liveMs = await pageValue<number>(page, '__liveAt');
@@ -325,6 +355,14 @@ async function untouchedLoad(
     timeout: HANG_MS,
     polling: 100,
   });
+  if (TRACE) {
+    await page.evaluate(() => performance.mark('takeover-first-seconds'));
+    await saveTrace(browser, page, 'untouched', {
+      start: 'takeover-live',
+      drawn: 'takeover-live',
+      end: 'takeover-first-seconds',
+    });
+  }
   const early = await page.evaluate((limit) => {
     const scripts = performance
       .getEntriesByType('resource')
@@ -384,6 +422,39 @@ async function untouchedLoad(
   };
 }
 
+/** Stops the page's trace, keeps it, and prints the window's tasks and the first wave's arrivals. */
+async function saveTrace(
+  browser: Browser,
+  page: Page,
+  kind: string,
+  marks: { start: string; drawn: string; end: string },
+): Promise<void> {
+  const arrivals = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .filter((e) => e.responseEnd > 0)
+      .sort((a, b) => a.startTime - b.startTime)
+      .map(
+        (e) =>
+          `  ${e.startTime.toFixed(0)} -> ${e.responseStart.toFixed(0)} -> ${e.responseEnd.toFixed(0)} ms ${e.encodedBodySize} B ${new URL(e.name).pathname.replace(/^.*\//, '')}`,
+      ),
+  );
+  const marksAt = await page.evaluate(() =>
+    performance
+      .getEntriesByType('mark')
+      .map((m) => `${m.name} ${m.startTime.toFixed(0)}`)
+      .join(', '),
+  );
+  const trace = await browser.stopTracing();
+  const file = join(OUT, 'traces', `${String(++traced).padStart(2, '0')}-${kind}.json`);
+  mkdirSync(join(OUT, 'traces'), { recursive: true });
+  writeFileSync(file, trace);
+  console.log(
+    `${file}\nmarks (page time): ${marksAt}\nfiles (start -> first byte -> end):\n${arrivals.join('\n')}\n${describeWindow(JSON.parse(trace.toString('utf8')), marks)}`,
+  );
+}
+
 /** Builds a configuration (the sample, or one made from it) into `dir`. */
 async function build(dir: string, json?: AppConfigJson): Promise<void> {
   let appJson = SAMPLE;
@@ -410,6 +481,10 @@ async function main(): Promise<void> {
   const sample = JSON.parse(readFileSync(SAMPLE, 'utf8')) as AppConfigJson;
   const appDir = join(OUT, 'app');
   await build(appDir);
+  if (TRACE) {
+    mapSourcesOf(appDir);
+    rmSync(join(OUT, 'traces'), { recursive: true, force: true });
+  }
   makeFloor(appDir, join(OUT, 'floor'));
   const scaled = SCALES.map((n) => ({ n, json: scaleConfig(sample, n), dir: join(OUT, `app-${n}x`) }));
   for (const s of scaled) await build(s.dir, s.json);

@@ -191,20 +191,31 @@ function displayTicks(events: TraceEvent[], pid: number, from: number, to: numbe
   );
 }
 
-/** The page thread's work from the press to the end of the window, as lines of text. */
-export function describeWindow(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): string {
+/** The user-timing marks that bound a window: its start, a frame drawn within it, its end. */
+export interface WindowMarks {
+  start: string;
+  drawn: string;
+  end: string;
+}
+const PRESS_MARKS: WindowMarks = { start: 'motion-press', drawn: 'motion-drawn', end: 'motion-window-end' };
+
+/** The page thread's work from the press (or another start mark) to the end of the window, as lines of text. */
+export function describeWindow(
+  trace: { traceEvents: TraceEvent[] } | TraceEvent[],
+  marks: WindowMarks = PRESS_MARKS,
+): string {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const mark = (name: string) => events.find((e) => e.name === name && e.ph !== 'X' && e.cat !== undefined);
-  const press = mark('motion-press');
-  const drawn = mark('motion-drawn');
-  const end = mark('motion-window-end');
-  if (!press || !end) return 'no marks of the press in the trace';
+  const press = mark(marks.start);
+  const drawn = mark(marks.drawn);
+  const end = mark(marks.end);
+  if (!press || !end) return `no marks ${marks.start} and ${marks.end} in the trace`;
   const { pid, tid } = press;
   const main = events.filter(
     (e) => e.pid === pid && e.tid === tid && e.ts + (e.dur ?? 0) >= press.ts - 20_000,
   );
   const out: string[] = [
-    `press at 0, first frame drawn at ${drawn ? ((drawn.ts - press.ts) / 1000).toFixed(1) : '?'} ms, window ends at ${((end.ts - press.ts) / 1000).toFixed(1)} ms`,
+    `${marks.start} at 0, ${marks.drawn} at ${drawn ? ((drawn.ts - press.ts) / 1000).toFixed(1) : '?'} ms, ${marks.end} at ${((end.ts - press.ts) / 1000).toFixed(1)} ms`,
   ];
   const samples = samplesOf(events, pid);
   for (const root of tree(main.filter((e) => e.ts <= end.ts))) {

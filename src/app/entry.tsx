@@ -7,7 +7,13 @@ import type { ConfigStart } from '../config/configParts.ts';
 import type { AudioTrack } from '../config/records.ts';
 import { idle } from '../lib/idle.ts';
 import { lazyAsync } from '../lib/lazy.ts';
-import { firstInput, picturesShown, startScreenShown, whenStartScreenShown } from '../lib/startScreen.ts';
+import {
+  firstInput,
+  picturesShown,
+  startScreenShown,
+  startScreenTurn,
+  whenStartScreenShown,
+} from '../lib/startScreen.ts';
 import { createTestAdsSdk, createWebAdsSdk } from '../platform/adsSdk.ts';
 import { appPathOf, appStorageNamespace } from '../platform/appStorageNames.ts';
 import { createWebAppWorker } from '../platform/appWorkerWeb.ts';
@@ -36,14 +42,18 @@ const whenFirstFrame = new Promise<void>((resolve) => {
 /**
  * What the start screen does not need waits until it is shown whole, its pictures too (see
  * startScreen.ts): a picture still coming 10 s after the first frame holds nothing any longer, and
- * nothing waits once the user has pressed or typed (a tap on a drawn tile kept before this ran too).
+ * nothing waits for the pictures once the user has pressed or typed (a tap on a drawn tile kept
+ * before this ran too). It always waits for the app's first frame: the frame that carries out a
+ * kept tap shares its task with none of it.
  */
 void Promise.race([
   whenFirstFrame.then(() => picturesShown(document.getElementById('app') ?? document, 10_000)),
   document.getElementById('app')?.hasAttribute(PENDING_TAP_ATTRIBUTE)
     ? Promise.resolve()
     : firstInput(window),
-]).then(startScreenShown);
+])
+  .then(() => whenFirstFrame)
+  .then(startScreenShown);
 
 /**
  * The root app's start-up steps, in order: the screen the page's address names, the rate prompt,
@@ -59,14 +69,14 @@ function onRootStateCreated(root: RootAppState): void {
   if (import.meta.env.VITE_KORVANA_DEV) {
     exposeDebugHooks({ services: root.services, root });
     // The player's runtime is code the start screen does not need either.
-    void whenStartScreenShown.then(() => installDevAudioHook(root));
+    void startScreenTurn().then(() => installDevAudioHook(root));
     testAds?.attachTo({
       openOverlay: (l, c) => root.navigator.openOverlay(l, c),
       appRoot: document.getElementById('app'),
     });
   }
   // A module that cannot be fetched is reported; the app runs on without those steps.
-  whenStartScreenShown
+  startScreenTurn()
     .then(() => import('./rootSteps.ts'))
     .then(
       (m) => m.startRootSteps(root),
@@ -156,7 +166,7 @@ function startApp(start: ConfigStart): void {
     log,
     ...createWebEngagementPorts(start.firebase ?? null, {
       log,
-      whenShown: whenStartScreenShown,
+      whenShown: startScreenTurn(),
       storageNamespace,
     }),
     adsSdk: testAds ?? createWebAdsSdk(),
@@ -165,7 +175,7 @@ function startApp(start: ConfigStart): void {
       scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
       // Registers once the page has loaded and the start screen is shown, which may come before
       // start-up has made the error sink.
-      registerAfter: whenStartScreenShown,
+      registerAfter: startScreenTurn(),
       reportError: (e) => (services ? services.errors.report(e) : console.error(e)),
       log: (m) => log.debug(m),
     }),
@@ -177,7 +187,7 @@ function startApp(start: ConfigStart): void {
       // Reporting, ads and analytics come once the start screen is drawn, in start-up's order.
       started = main(appJson, platform, {
         ...deferredSteps(
-          whenStartScreenShown,
+          startScreenTurn(),
           lazyAsync(() => import('./afterFirstFrame.ts')),
         ),
         attachRootApp,
@@ -193,7 +203,7 @@ function startApp(start: ConfigStart): void {
     // The prefetch's own code waits for the start screen too; a screen it has not fetched yet
     // fetches its code when opened.
     const { config } = services;
-    void whenStartScreenShown
+    void startScreenTurn()
       .then(() => import('./prefetch.ts'))
       .then(
         (m) => m.prefetchScreens(config, platform),

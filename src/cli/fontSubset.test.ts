@@ -101,4 +101,50 @@ describe('icon fonts cut down to what is drawn', () => {
     const css = String((bundle['_app/index-Q.css'] as { source: string }).source);
     expect(css).toBe(`src:url(./${cut.fileName.slice('_app/'.length)}) format("woff2")`);
   });
+
+  it("writes the run-time icons' cut into the style sheets that name it, and ships no file for it", async () => {
+    const bundle: Record<string, unknown> = {
+      '_app/material-icons-latin-400-normal-AbCd1234.woff2': {
+        type: 'asset',
+        fileName: '_app/material-icons-latin-400-normal-AbCd1234.woff2',
+        source: fontFile(MATERIAL.filled),
+      },
+      '_app/material-icons-outlined-latin-400-normal-EfGh5678.woff2': {
+        type: 'asset',
+        fileName: '_app/material-icons-outlined-latin-400-normal-EfGh5678.woff2',
+        source: fontFile(MATERIAL.outlined),
+      },
+      '_app/index-Q.css': {
+        type: 'asset',
+        fileName: '_app/index-Q.css',
+        source:
+          '@font-face{src:url(./material-icons-latin-400-normal-AbCd1234.woff2) format("woff2")}' +
+          '@font-face{src:url(./material-icons-outlined-latin-400-normal-EfGh5678.woff2) format("woff2")}',
+      },
+    };
+    const emitted: { fileName: string; source: Buffer }[] = [];
+    const hook = fontSubsetPlugin({} as AppConfigJson).generateBundle as (
+      this: unknown,
+      o: unknown,
+      b: OutputBundle,
+    ) => Promise<void>;
+    await hook.call(
+      { emitFile: (f: { fileName: string; source: Buffer }) => emitted.push(f) },
+      {},
+      bundle as never,
+    );
+
+    expect(Object.keys(bundle)).toEqual(['_app/index-Q.css']);
+    // The outlined face, which no first screen draws with, stays a file of its own.
+    expect(emitted.map((f) => f.fileName)).toEqual([
+      expect.stringMatching(/^_app\/material-icons-outlined-latin-400-normal-[\w-]{8}\.woff2$/),
+    ]);
+    const css = String((bundle['_app/index-Q.css'] as { source: string }).source);
+    const [, data] = /url\(data:font\/woff2;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(css) ?? [];
+    const font = fontkit.create(Buffer.from(data!, 'base64'));
+    expect(font.characterSet.filter((c) => c !== 0xffff).sort((a, b) => a - b)).toEqual(
+      [...new Set(Object.values(MATERIAL_ICON_CODE_POINTS))].sort((a, b) => a - b),
+    );
+    expect(css).toContain(`url(./${emitted[0]!.fileName.slice('_app/'.length)}) format("woff2")`);
+  });
 });

@@ -7,6 +7,8 @@
  * largest paint from waiting behind work fetched meanwhile.
  */
 
+import { nextTask } from './idle.ts';
+
 let shown!: () => void;
 
 /** Settles once the app's entry has called `startScreenShown`. */
@@ -16,6 +18,20 @@ export const whenStartScreenShown: Promise<void> = new Promise((resolve) => {
 
 export function startScreenShown(): void {
   shown();
+}
+
+let lastTurn: Promise<void> = whenStartScreenShown;
+
+/**
+ * Settles once the start screen is shown, each call in a task of its own after the previous call's.
+ * What waits for the start screen (fetches of code with their style sheets, set-ups) then starts
+ * one piece per task, rather than all in the task that shows the screen, a long one that a tap
+ * coming meanwhile would wait behind.
+ */
+export function startScreenTurn(): Promise<void> {
+  const turn = lastTurn.then(() => nextTask());
+  lastTurn = turn;
+  return turn;
 }
 
 export interface Box {
