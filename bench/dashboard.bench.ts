@@ -46,7 +46,7 @@ const HANG_MS = 60_000;
 const brotli = (b: Buffer) =>
   brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
-function makeFloor(app: string, floor: string): void {
+export function makeFloor(app: string, floor: string): void {
   rmSync(floor, { recursive: true, force: true });
   cpSync(app, floor, { recursive: true });
   // Same markup and style sheets as the app's first paint; every script removed (data blocks stay),
@@ -116,7 +116,7 @@ const byRoute = (json: AppConfigJson, route: string): Activity =>
   json.activities.find((a) => a.config.route === route)!;
 
 /** Every caption of the start screen, and the first tile with the route it opens (if it opens one). */
-function startScreen(json: AppConfigJson): {
+export function startScreen(json: AppConfigJson): {
   captions: string[];
   first?: { caption: string; route: string };
 } {
@@ -136,7 +136,7 @@ function startScreen(json: AppConfigJson): {
   };
 }
 
-async function coldPage(browser: Browser, app: boolean): Promise<Page> {
+export async function coldPage(browser: Browser, app: boolean): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     serviceWorkers: 'block',
@@ -155,7 +155,7 @@ async function coldPage(browser: Browser, app: boolean): Promise<Page> {
  * every long task. Plain source text: the page must not depend on
  * helpers the TypeScript loader adds to functions.
  */
-const watcher = (captions: string[]) => `(() => {
+export const watcher = (captions: string[]) => `(() => {
   const wanted = ${JSON.stringify(captions)};
   window.__longTasks = [];
   try {
@@ -198,7 +198,7 @@ const shownRoute = (route: string) =>
   `section.k-route[data-route="${route.replace(/["\\]/g, '\\$&')}"]:not([hidden])`;
 const screenTitle = (route: string) => `${shownRoute(route)} .k-titlebar__title`;
 
-const pageValue = async <T>(page: Page, name: string): Promise<T> =>
+export const pageValue = async <T>(page: Page, name: string): Promise<T> =>
   (await page.evaluate((n) => (window as unknown as Record<string, unknown>)[n], name)) as T;
 const waitForValue = (page: Page, name: string) =>
   page.waitForFunction((n) => (window as unknown as Record<string, unknown>)[n] !== undefined, name, {
@@ -213,7 +213,7 @@ const waitForValue = (page: Page, name: string) =>
  * screen's own code has drawn it in place of that drawing. Taps that land before the captions show are dropped, as no user
  * taps a tile not yet seen.
  */
-const tapWatcher = (route: string) => `(() => {
+export const tapWatcher = (route: string) => `(() => {
   addEventListener('click', (e) => {
     if (window.__captionsAt === undefined) { e.stopImmediatePropagation(); e.preventDefault(); }
   }, { capture: true });
@@ -235,7 +235,7 @@ const tapWatcher = (route: string) => `(() => {
 })();`;
 
 /** Where the first tile is drawn, from a load at full speed: the same page lays it out the same. */
-async function tileCentre(browser: Browser, url: string, caption: string): Promise<{ x: number; y: number }> {
+export async function tileCentre(browser: Browser, url: string, caption: string): Promise<{ x: number; y: number }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     serviceWorkers: 'block',
@@ -250,7 +250,7 @@ async function tileCentre(browser: Browser, url: string, caption: string): Promi
 }
 
 /** Captions drawn (floor or app) and, for the app, when a tap on the first tile first opened it. */
-async function startLoad(
+export async function startLoad(
   browser: Browser,
   url: string,
   captions: string[],
@@ -339,7 +339,7 @@ const armTap = (page: Page, selector: string) =>
 const tapTime = async (page: Page) => (await page.evaluate('window.__tap')) as number;
 
 /** A load nobody touches for its first 5 s, then the screens a user opens from the start screen. */
-async function untouchedLoad(
+export async function untouchedLoad(
   browser: Browser,
   url: string,
   captions: string[],
@@ -456,7 +456,7 @@ async function saveTrace(
 }
 
 /** Builds a configuration (the sample, or one made from it) into `dir`. */
-async function build(dir: string, json?: AppConfigJson): Promise<void> {
+export async function build(dir: string, json?: AppConfigJson): Promise<void> {
   let appJson = SAMPLE;
   if (json) {
     const src = join(OUT, `${dir.split('/').pop()}-src`);
@@ -611,4 +611,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// Run as a script (by bench/run.js); a probe may import the loads above to compare builds.
+if (process.argv[1] && import.meta.filename === process.argv[1]) await main();

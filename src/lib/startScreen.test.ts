@@ -1,5 +1,29 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { showsInView } from './startScreen.ts';
+
+describe('startScreenTurn', () => {
+  it('settles after the start screen is shown, each turn in a task of its own, in the order asked', async () => {
+    vi.resetModules();
+    const m = await import('./startScreen.ts');
+    const seen: string[] = [];
+    // Each turn's work queues a task of its own: it runs before the next turn, so that turn came
+    // in a later task than this one's work.
+    const turn = (name: string) =>
+      m.startScreenTurn().then(() => {
+        seen.push(name);
+        setTimeout(() => seen.push(`${name}'s task`), 0);
+      });
+    const turns = [turn('a'), turn('b')];
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seen).toEqual([]);
+    m.startScreenShown();
+    await Promise.all(turns);
+    // One asked for once the others have settled still waits for a task of its own.
+    await turn('c');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['a', "a's task", 'b', "b's task", 'c', "c's task"]);
+  });
+});
 
 describe('showsInView', () => {
   const view = { width: 412, height: 823 };

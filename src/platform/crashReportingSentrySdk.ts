@@ -43,19 +43,24 @@ export const sentrySdk: SentrySdk = {
         o.beforeSend(event as unknown as CrashEvent, hint) as unknown as ErrorEvent | null,
       transport: makeFetchTransport,
       stackParser: defaultStackParser,
-      integrations: [
-        inboundFiltersIntegration(),
-        linkedErrorsIntegration(),
-        dedupeIntegration(),
-        httpContextIntegration(),
-        browserSessionIntegration({ lifecycle: 'page' }),
-      ],
+      integrations: [],
     });
     getCurrentScope().setClient(client);
     client.init();
-    // The breadcrumbs patch the browser (console, fetch, history, clicks): a task of their own.
-    await o.nextTask();
-    client.addIntegration(breadcrumbsIntegration());
+    // Each integration sets itself up in a task of its own (the session's sends its start, the
+    // breadcrumbs patch the browser: console, fetch, history, clicks): with the client, all in one
+    // task, they held a slow phone's page for a long one. Nothing is captured before the last.
+    for (const integration of [
+      inboundFiltersIntegration,
+      linkedErrorsIntegration,
+      dedupeIntegration,
+      httpContextIntegration,
+      () => browserSessionIntegration({ lifecycle: 'page' }),
+      breadcrumbsIntegration,
+    ]) {
+      await o.nextTask();
+      client.addIntegration(integration());
+    }
   },
   setUser: (id) => setUser({ id }),
   setTag: (key, value) => setTag(key, value),

@@ -43,9 +43,21 @@ async function drag(page: Page, fromX: number, toX: number): Promise<void> {
  * Opens the sample where idle moments come only when the test lets them (each `idle()` runs the
  * callbacks asked for so far), once the drawer's content has arrived.
  */
-async function withHeldIdle(): Promise<{ page: Page; content: Locator; idle: () => Promise<void> }> {
+async function withHeldIdle(
+  hold?: RegExp,
+): Promise<{ page: Page; content: Locator; idle: () => Promise<void>; release: () => void }> {
   const context = await phoneContext(browser);
   await skipLaunchNotice(context);
+  // Files the test holds back until it releases them.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  if (hold)
+    await context.route(hold, async (route) => {
+      await released;
+      await route.continue();
+    });
   await context.addInitScript(() => {
     let queue = new Map<number, IdleRequestCallback>();
     let next = 1;
@@ -77,7 +89,7 @@ async function withHeldIdle(): Promise<{ page: Page; content: Locator; idle: () 
       { timeout: 20_000 },
     )
     .toBe(1);
-  return { page, content, idle };
+  return { page, content, idle, release };
 }
 
 describe('navigation drawer of the sample dashboard', () => {
@@ -268,6 +280,28 @@ describe('navigation drawer of the sample dashboard', () => {
     }
     expect(await waiting()).toBe(3);
     await page.evaluate(() => (window as unknown as { __motion: Animation }).__motion.finish());
+    await expect
+      .poll(
+        async () => {
+          await idle();
+          return waiting();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(0);
+    await page.context().close();
+  });
+
+  it('lays its parts out only once the faces of its icons have come', async () => {
+    const { page, content, idle, release } = await withHeldIdle(/\/fa-[a-z]+-\d+-[^/]*\.woff2$/);
+    const waiting = () => content.locator('.k-drawer__waiting').count();
+    expect(await waiting()).toBe(3);
+    for (let i = 0; i < 5; i++) {
+      await idle();
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    expect(await waiting()).toBe(3);
+    release();
     await expect
       .poll(
         async () => {

@@ -2,7 +2,7 @@ import { hydrate, type JSX, type RefObject, render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { DashboardTile } from '../../config/records.ts';
 import type { ResolvedTheme } from '../../config/theme.ts';
-import { whenIdle } from '../../lib/idle.ts';
+import { nextTask, whenIdle } from '../../lib/idle.ts';
 import { type Placement, placeTiles } from '../placement.ts';
 import { DashboardTileView } from './DashboardTileView.tsx';
 import { TILE_INDEX_ATTRIBUTE } from './earlyTap.ts';
@@ -117,7 +117,7 @@ function BandTiles(p: {
   return <>{views}</>;
 }
 
-/** Makes the grid's bands live: the first at once, the rest as they come near. */
+/** Makes the grid's bands live as they come near, and the others when the page is idle. */
 function liveBands(
   grid: HTMLElement,
   props: () => Omit<TileGridProps, 'onActivate' | 'scroller'> & {
@@ -129,31 +129,47 @@ function liveBands(
   const elements = [...grid.children] as HTMLElement[];
   const indexOf = new Map(elements.map((el, i) => [el as Element, i]));
   const live = new Set<number>();
-  let near: IntersectionObserver | null = null;
+  let observer: IntersectionObserver | null = null;
+  let released = false;
   const liven = (i: number) => {
     const el = elements[i];
     const band = props().bands[i];
-    if (live.has(i) || !el || !band) return;
+    if (released || live.has(i) || !el || !band) return;
     live.add(i);
-    near?.unobserve(el);
+    observer?.unobserve(el);
     const content = <BandTiles band={band} {...props()} />;
     if (el.firstElementChild) hydrate(content, el);
     else render(content, el);
   };
 
-  // The first band now, in the task that takes the page over: it holds the list's first tiles,
-  // those a user sees first. The others when the observer finds them near, without a forced layout
-  // in this task.
-  liven(0);
-
-  near = new IntersectionObserver(
+  // A grid the page did not draw (a dashboard opened later) gets its first tiles in the frame that
+  // shows it. A drawn band waits: its tiles are the page's own buttons, which look and answer alike
+  // until made live, and the task that takes the page over (with the frame after it) is the app's
+  // start, and the opening of a tile tapped before. The observer finds the bands near the view once
+  // that frame is laid out, without a forced layout, and each is made live in a task of its own.
+  if (elements[0] && !elements[0].firstElementChild) liven(0);
+  const near: number[] = [];
+  let draining = false;
+  const drain = () => {
+    const i = near.shift();
+    if (i === undefined) {
+      draining = false;
+      return;
+    }
+    liven(i);
+    void nextTask().then(drain);
+  };
+  observer = new IntersectionObserver(
     (entries) => {
-      for (const e of entries) if (e.isIntersecting) liven(indexOf.get(e.target) ?? -1);
+      for (const e of entries) if (e.isIntersecting) near.push(indexOf.get(e.target) ?? -1);
+      if (draining) return;
+      draining = true;
+      drain();
     },
     // Within a screen of the view, above or below.
     { root: props().scroller.current, rootMargin: '100% 0px' },
   );
-  for (const [i, el] of elements.entries()) if (!live.has(i)) near.observe(el);
+  for (const [i, el] of elements.entries()) if (!live.has(i)) observer.observe(el);
 
   let cancelIdle = () => {};
   const fillIn = () => {
@@ -165,7 +181,8 @@ function liveBands(
   cancelIdle = whenIdle(fillIn);
 
   return () => {
-    near?.disconnect();
+    released = true;
+    observer?.disconnect();
     cancelIdle();
     for (const i of live) render(null, elements[i]!);
   };

@@ -54,13 +54,23 @@ export function DrawerContent({ theme, open }: DrawerContentProps): JSX.Element 
   const opened = useRef(false);
   if (open) opened.current = true;
   const ready = opened.current ? PARTS : laidOut;
+  // The faces the drawer draws with (its icons' among them), asked for once, when first idle.
+  const faces = useRef<Promise<unknown> | null>(null);
+  const loadFaces = () =>
+    (faces.current ??= Promise.all(
+      drawerFaces(rows).map((face) => document.fonts?.load(face.font, face.text).catch(() => {})),
+    ));
   useEffect(() => {
     if (ready >= PARTS) return;
     let live = true;
     // Not while a screen slides in (the one this drawer belongs to, say): its frames have no time
-    // to spare.
+    // to spare. Nor before its faces have come: laying out text whose face is still coming costs
+    // the browser a search of the system's fonts for each icon glyph, and a second layout when the
+    // face arrives.
     const cancel = whenIdle(() => {
-      void afterMotions(document).then(() => live && setLaidOut((n) => n + 1));
+      void loadFaces()
+        .then(() => afterMotions(document))
+        .then(() => live && setLaidOut((n) => n + 1));
     });
     return () => {
       live = false;
@@ -84,7 +94,7 @@ export function DrawerContent({ theme, open }: DrawerContentProps): JSX.Element 
   useEffect(
     () =>
       whenIdle(() => {
-        for (const face of drawerFaces(rows)) void document.fonts?.load(face.font, face.text).catch(() => {});
+        void loadFaces();
         if (!header) return;
         picture.current = new Image();
         picture.current.src = assetUrl(header);
