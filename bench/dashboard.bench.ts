@@ -235,7 +235,11 @@ export const tapWatcher = (route: string) => `(() => {
 })();`;
 
 /** Where the first tile is drawn, from a load at full speed: the same page lays it out the same. */
-export async function tileCentre(browser: Browser, url: string, caption: string): Promise<{ x: number; y: number }> {
+export async function tileCentre(
+  browser: Browser,
+  url: string,
+  caption: string,
+): Promise<{ x: number; y: number }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     serviceWorkers: 'block',
