@@ -6,6 +6,7 @@
 import { closeSync, fstatSync, openSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { readEmbeddedPicture } from '../audio/id3/embeddedPicture.ts';
+import { splitAtDashes } from './commandLine.ts';
 import { fileByteSource } from './fileByteSource.ts';
 
 const USAGE = 'usage: korvana artwork <file.mp3> [--out <picture file>]';
@@ -21,14 +22,19 @@ export async function artworkCommand(
 ): Promise<number> {
   let file: string | undefined;
   let outFile: string | undefined;
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
+  const { options, names } = splitAtDashes(args);
+  for (let i = 0; i < options.length; i++) {
+    const a = options[i]!;
     if (a === '--out') {
-      outFile = args[++i];
+      outFile = options[++i];
       if (outFile === undefined) return fail(err, '--out needs a file name');
     } else if (a.startsWith('--')) return fail(err, `unknown option ${a}`);
     else if (file === undefined) file = a;
     else return fail(err, `unexpected argument ${a}`);
+  }
+  for (const name of names) {
+    if (file !== undefined) return fail(err, `unexpected argument ${name}`);
+    file = name;
   }
   if (file === undefined) return fail(err, 'no file given');
 

@@ -13,6 +13,7 @@ import type { AppConfigJson } from '../config/format.ts';
 import { type AppIcons, makeAppIcons, writeAppIcons } from './appIcons.ts';
 import { listAssetFiles, selectAssets } from './assetRefs.ts';
 import { copyContents } from './assetTree.ts';
+import { splitAtDashes } from './commandLine.ts';
 import { compileHintsPlugin } from './compileHints.ts';
 import { buildEarlyScript } from './earlyScript.ts';
 import { entryMinifyPlugin } from './entryMinify.ts';
@@ -70,16 +71,21 @@ function parseArgs(
   let base: string | null = './';
   let mode: BuildMode = 'production';
   let verbose = false;
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (a === '--out') out = args[++i];
+  const { options, names } = splitAtDashes(args);
+  for (let i = 0; i < options.length; i++) {
+    const a = options[i]!;
+    if (a === '--out') out = options[++i];
     else if (a === '--dev') mode = 'development';
     else if (a === '--verbose') verbose = true;
     else if (a.startsWith('--out=')) out = a.slice(6);
-    else if (a === '--base') base = parseBasePath(args[++i] ?? '?');
+    else if (a === '--base') base = parseBasePath(options[++i] ?? '?');
     else if (a.startsWith('--base=')) base = parseBasePath(a.slice(7));
     else if (!a.startsWith('-') && appJson === undefined) appJson = a;
     else return null;
+  }
+  for (const name of names) {
+    if (appJson !== undefined) return null;
+    appJson = name;
   }
   return appJson && out && base ? { appJson, out, mode, base, verbose } : null;
 }

@@ -58,11 +58,24 @@ export function parseCommandLine(
     if (!a.startsWith('-') || a === '-') continue;
     const option = a.includes('=') ? a.slice(0, a.indexOf('=')) : a;
     if (spec.valued.includes(option)) {
-      if (option === a) i++;
+      if (option === a && ++i >= rest.length) {
+        return { kind: 'mistake', message: `option ${option} needs a value` };
+      }
       continue;
     }
     if (spec.flags.includes(a)) continue;
     return { kind: 'mistake', message: `unknown option ${option}` };
   }
   return { kind: 'run', name, args: rest };
+}
+
+/**
+ * A command's arguments split at the first "--": what comes after it are names, even those that
+ * start with "-" (a file called "-x.json").
+ */
+export function splitAtDashes(args: readonly string[]): { options: string[]; names: string[] } {
+  const at = args.indexOf('--');
+  return at < 0
+    ? { options: [...args], names: [] }
+    : { options: args.slice(0, at), names: args.slice(at + 1) };
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { main } from './main.ts';
 import { packageVersion } from './version.ts';
 
@@ -47,6 +47,9 @@ describe('korvana', () => {
     [['validate', 'app.json', '--bogus'], 2, '', 'unknown option --bogus'],
     [['build', 'app.json', '--out', 'site', '--bogus'], 2, '', 'unknown option --bogus'],
     [[], 2, '', 'usage: korvana <command>'],
+    [['build', 'app.json', '--out'], 2, '', 'option --out needs a value'],
+    [['build', '--base', '/a/', 'app.json', '--out'], 2, '', 'option --out needs a value'],
+    [['artwork', 'a.mp3', '--out'], 2, '', 'option --out needs a value'],
   ])('%j exits %s', async (argv, status, out, err) => {
     const r = await run(argv);
     expect(r.status).toBe(status);
@@ -54,6 +57,31 @@ describe('korvana', () => {
     if (out === '') expect(r.out).toBe('');
     expect(r.err).toContain(err);
     if (err === '') expect(r.err).toBe('');
+  });
+});
+
+describe('after "--"', () => {
+  // A name that starts with "-" is a file like any other there: it is looked for, and its absence
+  // is what the command reports.
+  it.each<[string[], RegExp]>([
+    [['validate', '--', '-no-such-app.json'], /expected a readable file.*-no-such-app\.json/],
+    [
+      ['build', '--out', 'no-such-site', '--', '-no-such-app.json'],
+      /expected a readable file.*-no-such-app\.json/,
+    ],
+    [['artwork', '--', '-no-such.mp3'], /cannot open -no-such\.mp3/],
+  ])('%j looks for the file', async (argv, message) => {
+    let err = '';
+    const spy = vi.spyOn(process.stderr, 'write').mockImplementation((s) => {
+      err += String(s);
+      return true;
+    });
+    try {
+      expect((await run(argv)).status).toBe(1);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(err).toMatch(message);
   });
 });
 

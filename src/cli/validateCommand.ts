@@ -1,13 +1,16 @@
 /** `korvana validate <app.json>`: one line per problem on stderr and status 1, or "<file>: valid". */
+import { splitAtDashes } from './commandLine.ts';
 import { failureLine } from './failure.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
 
 export const VALIDATE_USAGE = 'usage: korvana validate <app.json> [--verbose]';
 
 export async function validateCommand(args: string[]): Promise<number> {
-  const verbose = args.includes('--verbose');
-  const files = args.filter((a) => a !== '--verbose');
-  if (files.length !== 1 || files[0]!.startsWith('-')) {
+  const { options, names } = splitAtDashes(args);
+  const verbose = options.includes('--verbose');
+  const given = options.filter((a) => a !== '--verbose');
+  const files = [...given, ...names];
+  if (files.length !== 1 || given.some((a) => a.startsWith('-'))) {
     process.stderr.write(`${VALIDATE_USAGE}\n`);
     return 2;
   }
