@@ -6,7 +6,7 @@ const titleOf = (route: string) => sample.activities.find((a) => a.config.route 
 const templates = (html: string) =>
   [...html.matchAll(/<template data-predrawn="([^"]*)">(.*?)<\/template>/gs)].map((m) => ({
     route: m[1]!,
-    title: m[2]!.match(/<h1 [^>]*><bdi>(.*?)<\/bdi><\/h1>/)?.[1],
+    title: m[2]!.match(/<h1 [^>]*>(.*?)<\/h1>/)?.[1],
     back: m[2]!.includes('aria-label="Back"'),
     banner: m[2]!.includes('k-banner-slot'),
   }));

@@ -76,8 +76,9 @@ export function ActivityTitleBar(p: ActivityTitleBarProps): JSX.Element {
             class="k-titlebar__leading"
           />
         )}
-        <h1 class="k-titlebar__title" style={titleStyle} tabIndex={-1}>
-          <bdi>{p.title}</bdi>
+        {/* Its direction from its text, so a title too long for the bar is cut at its own end. */}
+        <h1 class="k-titlebar__title" dir="auto" style={titleStyle} tabIndex={-1}>
+          {p.title}
         </h1>
         <div class="k-titlebar__actions">
           {buttons.map((a) =>

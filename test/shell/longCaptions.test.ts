@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium } from '../support/chromium.ts';
-import { LONG_CAPTIONS } from '../support/longCaptions.ts';
+import { LONG_CAPTIONS, LONG_LINES } from '../support/longCaptions.ts';
 import { decodePng, type Pixels, pixel } from '../support/pixels.ts';
 import { openApp, screen } from './appPage.ts';
 
@@ -68,6 +68,81 @@ describe('a caption longer than its band', () => {
       // At the end of the line: on the right of a left-to-right caption, on the left otherwise.
       if (tiles[i]!.direction === 'ltr') expect(changed!.left).toBeGreaterThan(withEllipsis.width / 2);
       else expect(changed!.right).toBeLessThan(withEllipsis.width / 2);
+    }
+    await page.context().close();
+  });
+});
+
+describe('a one-line text longer than its place', () => {
+  it('shows its start and is cut at its end, in either direction: title bars and playlist rows', async () => {
+    const page = await openApp(browser, inject('longCaptionsUrl'));
+    await page.evaluate(() => document.fonts.ready);
+    // For each text: its direction, whether it overflows, and whether its first and last letters
+    // fall inside the box that clips it.
+    const lines = (selector: string) =>
+      screen(page)
+        .locator(selector)
+        .evaluateAll((els) =>
+          els.map((el) => {
+            const box = el.getBoundingClientRect();
+            const letter = (at: 'first' | 'last') => {
+              const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+              let node = walk.nextNode() as Text | null;
+              let last: Text | null = node;
+              if (at === 'last')
+                for (let n = node; n; n = walk.nextNode() as Text | null) if (n.data.trim()) last = n;
+              node = at === 'first' ? node : last;
+              const range = document.createRange();
+              const i = at === 'first' ? 0 : node!.data.trimEnd().length - 1;
+              range.setStart(node!, i);
+              range.setEnd(node!, i + 1);
+              const r = range.getBoundingClientRect();
+              return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+            };
+            return {
+              text: el.textContent!.trim(),
+              direction: getComputedStyle(el).direction,
+              over: el.scrollWidth > el.clientWidth,
+              first: letter('first'),
+              last: letter('last'),
+            };
+          }),
+        );
+    const expectCut = (seen: Awaited<ReturnType<typeof lines>>, texts: readonly string[]) => {
+      expect(seen.map((l) => l.text)).toEqual(texts);
+      for (const l of seen) {
+        expect(l, l.text).toMatchObject({
+          direction: /^[A-Za-z]/.test(l.text) ? 'ltr' : 'rtl',
+          over: true,
+          first: true,
+          last: false,
+        });
+      }
+    };
+    expectCut(await lines('.k-titlebar__title'), [LONG_LINES[1]!]);
+
+    await screen(page).locator('.k-tile__card').first().click();
+    await page.waitForFunction(
+      (title) =>
+        document.querySelector('section.k-route:not([hidden]) .k-titlebar__title')?.textContent === title,
+      LONG_LINES[2],
+      { timeout: 20_000 },
+    );
+    expectCut(await lines('.k-titlebar__title'), [LONG_LINES[2]!]);
+    await screen(page).getByRole('button', { name: 'Playlist' }).click();
+    await screen(page).locator('.k-playlist__tap').first().waitFor({ timeout: 20_000 });
+    const rows = await lines('.k-playlist__tap');
+    expect(rows.map((r) => r.text)).toEqual([
+      expect.stringContaining(LONG_LINES[0]!),
+      expect.stringContaining(LONG_LINES[1]!),
+    ]);
+    for (const r of rows) {
+      expect(r, r.text).toMatchObject({
+        direction: /^[A-Za-z]/.test(r.text) ? 'ltr' : 'rtl',
+        over: true,
+        first: true,
+        last: false,
+      });
     }
     await page.context().close();
   });

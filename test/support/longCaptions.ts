@@ -6,6 +6,13 @@ export const LONG_CAPTIONS = [
   `Start${'x'.repeat(400)}`,
 ];
 
+/** Titles far longer than a title bar or a list row, in either direction. */
+export const LONG_LINES = [
+  `Start of a title ${'that goes on '.repeat(8)}end`,
+  `בהתחלה ${'כותרת ארוכה מאוד '.repeat(8)}סוף`,
+  `بداية ${'عنوان طويل جدا '.repeat(8)}نهاية`,
+];
+
 /**
  * The small app's configuration with a long caption on every tile of its start screen (the
  * captions taken in turn), so each writing direction is drawn on one tile or another.
@@ -22,5 +29,14 @@ export function withLongCaptions(json: any): unknown {
     );
     owner.tiles[item.tileKey].caption = LONG_CAPTIONS[i++ % LONG_CAPTIONS.length];
   }
+  // One-line texts too long for their place: the start screen's title and the player's rows.
+  start.config.title = LONG_LINES[1];
+  const player = json.activities.find(
+    (a: { config: { kind: string } }) => a.config.kind === 'AudioPlayerConfig',
+  );
+  player.config.title = LONG_LINES[2];
+  player.config.playlist.forEach((track: { info: { title: string } }, n: number) => {
+    track.info.title = LONG_LINES[n % LONG_LINES.length]!;
+  });
   return json;
 }

@@ -55,8 +55,15 @@ function Bar({ np, onOpen, onToggle }: { np: NowPlaying; onOpen: () => void; onT
           <span class="k-nowplaying__cover k-nowplaying__cover--none" />
         )}
         <span class="k-nowplaying__text">
-          <span class="k-nowplaying__title">{np.title}</span>
-          {np.artist && <span class="k-nowplaying__artist">{np.artist}</span>}
+          {/* Each in its own direction, so a long one is cut at its own end. */}
+          <span class="k-nowplaying__title" dir="auto">
+            {np.title}
+          </span>
+          {np.artist && (
+            <span class="k-nowplaying__artist" dir="auto">
+              {np.artist}
+            </span>
+          )}
         </span>
       </button>
       <IconButton

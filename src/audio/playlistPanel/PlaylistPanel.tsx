@@ -56,13 +56,14 @@ export function PlaylistPanel(): JSX.Element {
         <ol ref={list} class="k-playlist__rows" aria-label="Playlist">
           {rows.map((item, i) => {
             const isSelected = i === selected;
-            // Title and artist are isolated apart, so a right-to-left title keeps its place first.
+            // The row takes its direction from the title (the artist, isolated, does not count), so
+            // the title comes first and a row too long is cut at its end, in either direction.
             const text =
               item.artist === null ? (
-                <bdi>{item.title}</bdi>
+                item.title
               ) : (
                 <>
-                  <bdi>{item.title}</bdi> - <bdi>{item.artist}</bdi>
+                  <span>{item.title}</span> - <bdi>{item.artist}</bdi>
                 </>
               );
             return (
@@ -72,11 +73,13 @@ export function PlaylistPanel(): JSX.Element {
                 aria-current={isSelected}
               >
                 {v.active ? (
-                  <button type="button" class="k-playlist__tap k-ripple" onClick={() => play(i)}>
+                  <button type="button" class="k-playlist__tap k-ripple" dir="auto" onClick={() => play(i)}>
                     {text}
                   </button>
                 ) : (
-                  <span class="k-playlist__tap">{text}</span>
+                  <span class="k-playlist__tap" dir="auto">
+                    {text}
+                  </span>
                 )}
               </li>
             );
