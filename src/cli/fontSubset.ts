@@ -37,18 +37,6 @@ export function configuredGlyphs(json: AppConfigJson): Map<string, Set<number>> 
   return byFamily;
 }
 
-/**
- * The face of the run-time's own icons, in every title bar from the first screen on. Its glyphs are
- * the run-time's, whatever the configuration, and cut down it is about 1.3 KB: it goes into the
- * style sheets that name it, which the first paint waits for already, rather than a file of its own
- * that comes a round trip after them. The icons then draw in the first frame, and laying out a
- * screen's icons never waits on a face still coming (the browser searches the system's fonts for
- * each glyph it has not drawn yet meanwhile, a cost on a slow phone). A cut grown past the bound
- * stays a file.
- */
-const INLINE_FACE = /^material-icons-latin-400-normal-/;
-const INLINE_MAX_BYTES = 4096;
-
 /** The code points a face must keep, or null when the file is no icon face of the run-time's. */
 export function glyphsFor(fileName: string, configured: Map<string, Set<number>>): number[] | null {
   const face = FACES.find((f) => f.prefix.test(basename(fileName)));
@@ -65,7 +53,6 @@ export function fontSubsetPlugin(json: AppConfigJson): Plugin {
       const { default: subsetFont } = await import('subset-font');
       const configured = configuredGlyphs(json);
       const renamed = new Map<string, string>();
-      const inlined = new Map<string, string>();
       for (const [key, file] of Object.entries(bundle)) {
         if (file.type !== 'asset' || !/\.woff2?$/.test(file.fileName)) continue;
         const keep = glyphsFor(file.fileName, configured);
@@ -73,11 +60,6 @@ export function fontSubsetPlugin(json: AppConfigJson): Plugin {
         const format = file.fileName.endsWith('.woff2') ? 'woff2' : 'woff';
         const source = Buffer.from(file.source as Uint8Array);
         const cut = await subsetFont(source, String.fromCodePoint(...keep), { targetFormat: format });
-        if (INLINE_FACE.test(basename(file.fileName)) && cut.length <= INLINE_MAX_BYTES) {
-          delete bundle[key];
-          inlined.set(basename(file.fileName), `data:font/${format};base64,${cut.toString('base64')}`);
-          continue;
-        }
         // Named by the new content, so no cache keeps an earlier build's cut under the same name.
         const hash = createHash('sha256').update(cut).digest('base64url').slice(0, 8);
         const fileName = file.fileName.replace(/-[\w-]{8}(\.woff2?)$/, `-${hash}$1`);
@@ -85,19 +67,11 @@ export function fontSubsetPlugin(json: AppConfigJson): Plugin {
         this.emitFile({ type: 'asset', fileName, source: cut });
         renamed.set(basename(file.fileName), basename(fileName));
       }
-      if (renamed.size === 0 && inlined.size === 0) return;
+      if (renamed.size === 0) return;
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
         let css = String(file.source);
         for (const [from, to] of renamed) css = css.split(from).join(to);
-        for (const [from, data] of inlined)
-          css = css.replace(
-            new RegExp(
-              `url\\(\\s*(['"]?)(?:\\./)?${from.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\1\\s*\\)`,
-              'g',
-            ),
-            `url(${data})`,
-          );
         file.source = css;
       }
     },

@@ -147,13 +147,10 @@ export function fontFaceFiles(
   for (const [, body] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
     const urls = [
       ...body!.matchAll(/url\(\s*(['"]?)([^'")]+)\1\s*\)\s*(?:format\(\s*['"]?([\w-]+)['"]?\s*\))?/g),
-    ]
-      // A face written into the style sheet (a data: address) is no file to fetch.
-      .filter(([, , url]) => !/^[a-z][a-z0-9+.-]*:/i.test(url!))
-      .map(([, , url, format]) => ({
-        file: sitePath(url!.split(/[?#]/)[0]!),
-        woff2: format === 'woff2' || /\.woff2$/i.test(url!),
-      }));
+    ].map(([, , url, format]) => ({
+      file: sitePath(url!.split(/[?#]/)[0]!),
+      woff2: format === 'woff2' || /\.woff2$/i.test(url!),
+    }));
     for (const u of urls) named.add(u.file);
     const range = /unicode-range\s*:\s*([^;]+)/i.exec(body!);
     const ranges = range ? parseUnicodeRange(range[1]!) : null;
