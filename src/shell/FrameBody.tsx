@@ -69,7 +69,7 @@ export function FrameBody(p: FrameBodyProps): JSX.Element {
       />
       <ResultsArea
         results={search?.results ?? null}
-        List={parts?.SearchResultList ?? null}
+        Layer={parts?.SearchResultsLayer ?? null}
         theme={p.theme}
         onOpen={(a) => services.errors.guard(services.navigation.openActivity(navigator, a))}
       >

@@ -8,9 +8,9 @@ import type { SearchResults } from './search/searchStores.ts';
 export interface ResultsAreaProps {
   /** Null until the frame's search has come (see FrameBody). */
   results: Readable<SearchResults> | null;
-  /** Draws the results; it comes with the search. */
-  List: ComponentType<{
-    results: readonly ActivityConfig[];
+  /** Draws the results' layer; it comes with the search. */
+  Layer: ComponentType<{
+    results: Readable<SearchResults>;
     theme: ResolvedTheme;
     onOpen: (a: ActivityConfig) => void;
   }> | null;
@@ -24,27 +24,19 @@ const NO_SEARCH: Readable<SearchResults> = {
   subscribe: () => ({ dispose() {} }),
 };
 
-/** Cross-fades between the activity's content (idle) and the search results (any result state). */
-export function ResultsArea({ results, List, theme, onOpen, children }: ResultsAreaProps): JSX.Element {
-  const state = useStore(results ?? NO_SEARCH);
-  const showing = state.kind === 'results';
+/**
+ * Cross-fades between the activity's content (idle) and the search results (any result state).
+ * The results' layer is there, faded out, from the moment the frame's search has come, so the
+ * first results fade in as every later one does.
+ */
+export function ResultsArea({ results, Layer, theme, onOpen, children }: ResultsAreaProps): JSX.Element {
+  const showing = useStore(results ?? NO_SEARCH).kind === 'results';
   return (
     <main class="k-results-area">
       <div class={`k-fade ${showing ? 'k-fade--out' : 'k-fade--in'}`} inert={showing} aria-hidden={showing}>
         {children}
       </div>
-      <div
-        class={`k-fade k-results ${showing ? 'k-fade--in' : 'k-fade--out'}`}
-        inert={!showing}
-        aria-hidden={!showing}
-      >
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the empty area only dismisses the keyboard */}
-        <div
-          class="k-results__backdrop"
-          onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
-        />
-        {showing && List && <List results={state.results} theme={theme} onOpen={onOpen} />}
-      </div>
+      {results && Layer && <Layer results={results} theme={theme} onOpen={onOpen} />}
     </main>
   );
 }

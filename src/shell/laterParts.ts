@@ -16,4 +16,4 @@ export { SnackBarHost } from '../ui/snackBarHost.ts';
 export { DrawerContent } from './drawer/DrawerContent.tsx';
 export { DrawerPanel } from './drawer/DrawerPanel.tsx';
 export { RouteMotionPlayer } from './routeMotionPlayer.ts';
-export { createFrameSearch, FrameSearchOverlay, SearchResultList } from './search/frameSearch.tsx';
+export { createFrameSearch, FrameSearchOverlay, SearchResultsLayer } from './search/frameSearch.tsx';

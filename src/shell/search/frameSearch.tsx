@@ -2,10 +2,12 @@ import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { ActivityConfig, AppConfig } from '../../config/records.ts';
 import { type ResolvedTheme, textStyleCss } from '../../config/theme.ts';
+import type { Readable } from '../../lib/store.ts';
+import { useStore } from '../context.ts';
 import type { Navigator } from '../navigator.ts';
 import { activitySearch } from './activitySearch.ts';
 import { SearchBarOverlay } from './SearchBarOverlay.tsx';
-import { type SearchMode, SearchModeStore, SearchResultsStore } from './searchStores.ts';
+import { type SearchMode, SearchModeStore, type SearchResults, SearchResultsStore } from './searchStores.ts';
 
 /** The search stores of one frame, made on its first opening and released with the frame. */
 export interface FrameSearch {
@@ -70,7 +72,34 @@ export function FrameSearchOverlay(p: {
 }
 
 /** The results of a search, or the line that says there are none. */
-export function SearchResultList(p: {
+/**
+ * The results' layer above the screen's content (see ResultsArea): faded in while the search has
+ * results to show, out of reach of focus and assistive technology otherwise.
+ */
+export function SearchResultsLayer(p: {
+  results: Readable<SearchResults>;
+  theme: ResolvedTheme;
+  onOpen: (activity: ActivityConfig) => void;
+}): JSX.Element {
+  const state = useStore(p.results);
+  const showing = state.kind === 'results';
+  return (
+    <div
+      class={`k-fade k-results ${showing ? 'k-fade--in' : 'k-fade--out'}`}
+      inert={!showing}
+      aria-hidden={!showing}
+    >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the empty area only dismisses the keyboard */}
+      <div
+        class="k-results__backdrop"
+        onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
+      />
+      {showing && <SearchResultList results={state.results} theme={p.theme} onOpen={p.onOpen} />}
+    </div>
+  );
+}
+
+function SearchResultList(p: {
   results: readonly ActivityConfig[];
   theme: ResolvedTheme;
   onOpen: (activity: ActivityConfig) => void;
