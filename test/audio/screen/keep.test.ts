@@ -168,10 +168,17 @@ describe('the now-playing bar', () => {
     expect(await bar.getByRole('button', { name: `Now playing: ${tracks[0]!.title}` }).isVisible()).toBe(
       true,
     );
-    // Its own row: the grid above it ends where the bar begins.
-    const grid = await screen(page).locator('.k-frame__body').boundingBox();
-    const box = await bar.boundingBox();
-    expect(grid!.y + grid!.height).toBeLessThanOrEqual(box!.y + 1);
+    // Its own row: the grid above it ends where the bar begins. Both are read in one go, and again
+    // until they agree: a banner that arrives meanwhile moves the bar up and shrinks the grid.
+    await expect
+      .poll(() =>
+        screen(page).evaluate((top) => {
+          const grid = top.querySelector('.k-frame__body')!.getBoundingClientRect();
+          const bar = top.querySelector('.k-nowplaying')!.getBoundingClientRect();
+          return grid.bottom <= bar.top + 1;
+        }),
+      )
+      .toBe(true);
     await bar.getByRole('button', { name: 'Pause', exact: true }).click();
     await expect.poll(() => element(page).then((a) => a?.paused)).toBe(true);
     await bar.getByRole('button', { name: 'Play', exact: true }).click();
