@@ -143,11 +143,25 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   return new Promise((ok) => server.listen(port, host, () => ok(server)));
 }
 
-/** `<dir> --port N --host H` in any order, `--port=N` too; null with a message when they are wrong. */
+/**
+ * `<dir> --port N --host H` in any order, `--port=N` too; `{ help: true }` when usage is asked
+ * for; an error message when they are wrong. After `--` the folder may start with "-".
+ */
 export function parseServeArgs(args) {
   const options = { dir: undefined, port: 4173, host: 'localhost' };
+  let names = false;
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
+    if (!names && a === '--') {
+      names = true;
+      continue;
+    }
+    if (names) {
+      if (options.dir !== undefined) return { error: `unexpected argument ${a}` };
+      options.dir = a;
+      continue;
+    }
+    if (a === '--help' || a === '-h') return { help: true };
     const eq = a.indexOf('=');
     const name = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : a;
     const inline = name === a ? undefined : a.slice(eq + 1);
@@ -165,9 +179,14 @@ export function parseServeArgs(args) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  const usage = 'usage: node tools/serve.js <dir> [--port N] [--host H]';
   const parsed = parseServeArgs(process.argv.slice(2));
+  if (parsed.help) {
+    process.stdout.write(`${usage}\n`);
+    process.exit(0);
+  }
   if (parsed.error) {
-    process.stderr.write(`${parsed.error}\nusage: node tools/serve.js <dir> [--port N] [--host H]\n`);
+    process.stderr.write(`${parsed.error}\n${usage}\n`);
     process.exit(2);
   }
   const server = await serveStatic(parsed.dir, { port: parsed.port, host: parsed.host });

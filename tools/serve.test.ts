@@ -99,6 +99,11 @@ describe('the static server command line', () => {
     [['--port', 'x', 'dist'], { error: '--port expects a number from 0 to 65535, not x' }],
     [['--bogus', 'dist'], { error: 'unknown option --bogus' }],
     [['a', 'b'], { error: 'unexpected argument b' }],
+    [['dist', '--help'], { help: true }],
+    [['-h'], { help: true }],
+    // After "--", a folder whose name starts with "-".
+    [['--port', '1', '--', '-site'], { dir: '-site', port: 1, host: 'localhost' }],
+    [['--', '--port'], { dir: '--port', port: 4173, host: 'localhost' }],
   ])('reads %j', (args, expected) => {
     expect(parseServeArgs(args)).toEqual(expected);
   });
