@@ -157,4 +157,33 @@ describe('touch feedback', () => {
       await page.context().close();
     });
   }
+
+  // The ink on a tile lies over a picture of any colour: it shows on a black one as on a white one.
+  it.each([
+    ['black', 'brightness(0)'],
+    ['white', 'brightness(0) invert(1)'],
+  ])('the ink of a held press reads on a %s picture', async (_name, filter) => {
+    const page = await openApp(browser, inject('appUrls').sample);
+    const card = firstCard(page);
+    await card.locator('.k-tile__picture').evaluate((el, filter) => {
+      el.style.filter = filter;
+    }, filter);
+    const box = (await card.boundingBox())!;
+    const at = { x: Math.round(box.width * 0.25), y: Math.round(box.height * 0.4) };
+    await page.mouse.move(box.x + at.x, box.y + at.y);
+    await page.mouse.down();
+    await page.locator('.k-ripple__ink').waitFor({ state: 'attached' });
+    await holdAnimationsAt(page, 300);
+    const withInk = decodePng(await card.screenshot());
+    await page.locator('.k-ripple__ink').evaluate((el) => {
+      el.style.visibility = 'hidden';
+    });
+    const without = decodePng(await card.screenshot());
+    const p = pixel(withInk, at.x, at.y);
+    const q = pixel(without, at.x, at.y);
+    // The most a channel moves under the ink at the press point, out of 255.
+    expect(Math.max(...[0, 1, 2].map((c) => Math.abs(p[c]! - q[c]!)))).toBeGreaterThanOrEqual(16);
+    await page.mouse.up();
+    await page.context().close();
+  });
 });
