@@ -144,6 +144,19 @@ describe('a one-line text longer than its place', () => {
         last: false,
       });
     }
+    // A short one, in either direction, keeps the frame's place: from the left edge.
+    const leftGap = await screen(page)
+      .locator('.k-playlist__tap, .k-titlebar__title')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          el.textContent = 'שלום';
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return Math.round(range.getBoundingClientRect().left - el.getBoundingClientRect().left);
+        }),
+      );
+    expect(leftGap.length).toBe(3);
+    for (const gap of leftGap) expect(gap).toBeLessThanOrEqual(16);
     await page.context().close();
   });
 });
