@@ -29,8 +29,14 @@ export function createWebEngagementPorts(
   const { log, whenShown } = options;
   const analytics = () => whenShown.catch(() => {}).then(() => import('./analytics.ts'));
   return {
-    analytics: portOnFirstCall(() => analytics().then((m) => m.createWebAnalytics(firebase, { log }))),
-    messageChannel: portOnFirstCall(() => analytics().then((m) => m.createWebMessageChannel(log))),
+    analytics: portOnFirstCall(() => analytics().then((m) => m.createWebAnalytics(firebase, { log })), {
+      setCollectionEnabled: true,
+      logEvent: true,
+      logScreenView: true,
+    }),
+    messageChannel: portOnFirstCall(() => analytics().then((m) => m.createWebMessageChannel(log)), {
+      invoke: true,
+    }),
     crashReporting: createEarlyCrashReporting({
       whenReady: whenShown.then(() => idle(5000)),
       load: (now) => {

@@ -14,20 +14,23 @@ function setUp() {
   let arrived = new Promise<void>((r) => {
     release = r;
   });
-  const port = portOnFirstCall<Port>(async () => {
-    loads++;
-    await arrived;
-    if (fail) throw new Error('offline');
-    return {
-      read: async (key) => {
-        calls.push(`read ${key}`);
-        return `value of ${key}`;
-      },
-      write: async (key, value) => {
-        calls.push(`write ${key}=${value}`);
-      },
-    };
-  });
+  const port = portOnFirstCall<Port>(
+    async () => {
+      loads++;
+      await arrived;
+      if (fail) throw new Error('offline');
+      return {
+        read: async (key) => {
+          calls.push(`read ${key}`);
+          return `value of ${key}`;
+        },
+        write: async (key, value) => {
+          calls.push(`write ${key}=${value}`);
+        },
+      };
+    },
+    { read: true, write: true },
+  );
   return {
     port,
     calls,

@@ -49,29 +49,23 @@ export type PortLoader<T> = () => Promise<T>;
 /** Fetches a port's adapter on first use; see `lazyAsync`. */
 export const lazyPort = lazyAsync;
 
-/** A port whose members are all methods (none optional) that answer promises. */
-export type AsyncPort<T> = { readonly [K in keyof T]-?: (...args: never[]) => Promise<unknown> };
-
 /**
  * A port whose methods all answer promises, standing in for an adapter that is fetched on the first
- * call. Calls keep their order: each waits for the same adapter. Any name asked of it is a method
- * of the port (the type allows no other members), so a method added to the port is handed on
- * without a list to keep up; only `then` is none, since a port is not a promise.
+ * call. Calls keep their order: each waits for the same adapter. `methods` names every method of
+ * the port (the type checker refuses one left out), so a method added to the port is not lost here.
  */
-export function portOnFirstCall<T extends AsyncPort<T>>(load: () => Promise<T>): T {
+export function portOnFirstCall<T extends object>(
+  load: () => Promise<T>,
+  methods: { readonly [K in keyof T & string]: true },
+): T {
   const adapter = lazyAsync(load);
-  const methods: Record<string, unknown> = {};
-  return new Proxy(methods, {
-    get(_, m) {
-      if (typeof m !== 'string' || m === 'then') return undefined;
-      // Made once per name, so a method read twice is the same function.
-      methods[m] ??= async (...args: unknown[]) => {
-        const a = (await adapter()) as unknown as Record<string, (...x: unknown[]) => unknown>;
-        return a[m]!.apply(a, args);
-      };
-      return methods[m];
-    },
-  }) as unknown as T;
+  const port: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const m of Object.keys(methods) as (keyof T & string)[])
+    port[m] = async (...args) => {
+      const a = await adapter();
+      return (a[m] as (...x: unknown[]) => unknown).apply(a, args);
+    };
+  return port as T;
 }
 
 /** The adapters the app's entry brings itself: they need the configuration, the first frame or the worker. */
@@ -93,25 +87,40 @@ export function createWebPlatform(
     clock: webClock,
     // Nothing the start screen draws reads the stored settings or the network: their adapters
     // come with their first use.
-    preferences: portOnFirstCall(() =>
-      import('./preferences.ts').then((m) => m.createWebPreferences(storageNamespace)),
+    preferences: portOnFirstCall(
+      () => import('./preferences.ts').then((m) => m.createWebPreferences(storageNamespace)),
+      {
+        getString: true,
+        getInt: true,
+        getBool: true,
+        setString: true,
+        setInt: true,
+        setBool: true,
+        remove: true,
+      },
     ),
     // Links and device sounds are used from screens of their own, never on the first frame.
-    urlLauncher: portOnFirstCall(() => import('./urlLauncher.ts').then((m) => m.createWebUrlLauncher())),
+    urlLauncher: portOnFirstCall(() => import('./urlLauncher.ts').then((m) => m.createWebUrlLauncher()), {
+      canLaunch: true,
+      launch: true,
+    }),
     deviceInfo: webDeviceInfo,
     lifecycle: createWebLifecycle(),
-    http: portOnFirstCall(() => import('./http.ts').then((m) => m.createFetchHttp())),
+    http: portOnFirstCall(() => import('./http.ts').then((m) => m.createFetchHttp()), { get: true }),
     fonts: createFontProvider(),
     history: createWebHistory(),
     webView: lazyPort(() => import('./webView.ts').then((m) => m.createIframeWebView())),
-    // The browser cannot set device sounds: the app leaves the action out.
-    ringtones: Object.assign(
-      portOnFirstCall<Omit<RingtoneServicePort, 'available'>>(() =>
-        import('./ringtone.ts').then((m) => m.createWebRingtoneService()),
+    ringtones: {
+      ...portOnFirstCall<Omit<RingtoneServicePort, 'available'>>(
+        () => import('./ringtone.ts').then((m) => m.createWebRingtoneService()),
+        { platformSdkLevel: true, setFromAsset: true, setFromUrl: true },
       ),
-      { available: false },
-    ),
-    permissions: portOnFirstCall(() => import('./ringtone.ts').then((m) => m.createWebPermissionService())),
+      // The browser cannot set device sounds: the app leaves the action out.
+      available: false,
+    },
+    permissions: portOnFirstCall(() => import('./ringtone.ts').then((m) => m.createWebPermissionService()), {
+      requestStoragePermission: true,
+    }),
     ...parts,
   };
 }
