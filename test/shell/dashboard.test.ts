@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { AppConfigJson } from '../../src/config/format.ts';
-import { launchChromium, phoneContext, recordOpenedWindows, skipLaunchNotice } from '../support/chromium.ts';
+import {
+  holdBack,
+  launchChromium,
+  phoneContext,
+  recordOpenedWindows,
+  skipLaunchNotice,
+} from '../support/chromium.ts';
 
 const sample = JSON.parse(
   readFileSync(new URL('../../apps/sample/app.json', import.meta.url), 'utf8'),
@@ -73,14 +79,7 @@ describe('dashboard of the sample app', () => {
     await skipLaunchNotice(context);
     // Every script file is held back until the tiles have been tapped: what keeps the taps is in
     // the page itself.
-    let release!: () => void;
-    const released = new Promise<void>((r) => {
-      release = r;
-    });
-    await context.route(/\.m?js(\?.*)?$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdBack(context, /\.m?js(\?.*)?$/);
     const page = await context.newPage();
     await page.goto(inject('appUrls').sample, { waitUntil: 'commit' });
     await page.locator('#app[data-keeping-taps]').waitFor({ state: 'attached', timeout: 20_000 });
@@ -164,15 +163,8 @@ describe('dashboard of the sample app', () => {
   ])('what the start screen does not need waits for its pictures: $name', async ({ tile, holds, tap }) => {
     const context = await phoneContext(browser, { serviceWorkers: 'allow' });
     await skipLaunchNotice(context);
-    let release!: () => void;
-    const released = new Promise<void>((r) => {
-      release = r;
-    });
     const picture = tileOf(dashboard.items[tile]!).picture;
-    await context.route(`**/${picture}`, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdBack(context, `**/${picture}`);
     const page = await context.newPage();
     const requested: string[] = [];
     page.on('request', (r) => requested.push(new URL(r.url()).pathname));

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
+import { holdBack, launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
 import { decodePng, differingPixels } from '../support/pixels.ts';
 import { loadApp, openApp, pressBack, screen, visibleRoute } from './appPage.ts';
 
@@ -372,14 +372,7 @@ describe('push and pop motion', () => {
   it('a push made before the motion’s code has come is drawn at once, unmoving; once it is here the pop moves', async () => {
     const context = await phoneContext(browser);
     await skipLaunchNotice(context);
-    let release!: () => void;
-    const released = new Promise<void>((r) => {
-      release = r;
-    });
-    await context.route(/laterParts-[^/]*\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdBack(context, /laterParts-[^/]*\.js$/);
     const page = await context.newPage();
     await page.goto(inject('appUrls').sample);
     await page.locator('#app[data-live]').waitFor({ state: 'attached', timeout: 20_000 });

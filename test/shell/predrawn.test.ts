@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
+import { holdBack, launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
 import { loadApp, screen, visibleRoute, waitForApp } from './appPage.ts';
 
 const sample = loadApp('sample');
@@ -25,14 +25,7 @@ afterAll(async () => {
 async function openHeld(): Promise<{ page: Page; context: BrowserContext; release: () => void }> {
   const context = await phoneContext(browser);
   await skipLaunchNotice(context);
-  let release!: () => void;
-  const released = new Promise<void>((r) => {
-    release = r;
-  });
-  await context.route(/AudioPlayerScreen-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdBack(context, /AudioPlayerScreen-[^/]*\.js$/);
   const page = await context.newPage();
   await page.goto(inject('appUrls').sample);
   await page.locator('#app[data-live]').waitFor({ state: 'attached', timeout: 20_000 });

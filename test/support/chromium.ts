@@ -139,3 +139,19 @@ export async function recordOpenedWindows(context: BrowserContext): Promise<void
 export async function skipLaunchNotice(context: BrowserContext): Promise<void> {
   await storePreference(context, 'launchNoticeShown', { t: 'b', v: true });
 }
+
+/**
+ * Holds back every request of `context` matching `url` until the returned function is called, as
+ * a slow network would: the page goes on without those files until then.
+ */
+export async function holdBack(context: BrowserContext, url: string | RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  await context.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
