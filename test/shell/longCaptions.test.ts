@@ -120,6 +120,13 @@ describe('a one-line text longer than its place', () => {
       }
     };
     expectCut(await lines('.k-titlebar__title'), [LONG_LINES[1]!]);
+    // Beside it, the bar's buttons keep their whole size (their layout's: a screen may be growing
+    // in): a long title squeezed the drawer button.
+    const buttonWidths = () =>
+      screen(page)
+        .locator('.k-titlebar__row .k-icon-button')
+        .evaluateAll((els) => els.map((el) => (el as HTMLElement).offsetWidth));
+    expect(await buttonWidths()).toEqual([48, 48]);
 
     await screen(page).locator('.k-tile__card').first().click();
     await page.waitForFunction(
@@ -129,6 +136,7 @@ describe('a one-line text longer than its place', () => {
       { timeout: 20_000 },
     );
     expectCut(await lines('.k-titlebar__title'), [LONG_LINES[2]!]);
+    expect(new Set(await buttonWidths())).toEqual(new Set([48]));
     await screen(page).getByRole('button', { name: 'Playlist' }).click();
     await screen(page).locator('.k-playlist__tap').first().waitFor({ timeout: 20_000 });
     const rows = await lines('.k-playlist__tap');
