@@ -63,12 +63,13 @@ export function parseBasePath(text: string): string | null {
   return path;
 }
 
+/** What the build was asked for, or the mistake in its arguments, in words. */
 function parseArgs(
   args: string[],
-): { appJson: string; out: string; mode: BuildMode; base: string; verbose: boolean } | null {
+): { appJson: string; out: string; mode: BuildMode; base: string; verbose: boolean } | string {
   let appJson: string | undefined;
   let out: string | undefined;
-  let base: string | null = './';
+  let base = './';
   let mode: BuildMode = 'production';
   let verbose = false;
   const { options, names } = splitAtDashes(args);
@@ -78,22 +79,30 @@ function parseArgs(
     else if (a === '--dev') mode = 'development';
     else if (a === '--verbose') verbose = true;
     else if (a.startsWith('--out=')) out = a.slice(6);
-    else if (a === '--base') base = parseBasePath(options[++i] ?? '?');
-    else if (a.startsWith('--base=')) base = parseBasePath(a.slice(7));
-    else if (!a.startsWith('-') && appJson === undefined) appJson = a;
-    else return null;
+    else if (a === '--base' || a.startsWith('--base=')) {
+      const text = a === '--base' ? (options[++i] ?? '') : a.slice(7);
+      const path = parseBasePath(text);
+      if (!path)
+        return `--base ${JSON.stringify(text)}: expected "./" or a path from the origin's root, such as /apps/radio/ (no full URL, "..", "?" or "#")`;
+      base = path;
+    } else if (a.startsWith('-')) return `unknown option ${a}`;
+    else if (appJson === undefined) appJson = a;
+    else return `one configuration file at a time (${JSON.stringify(appJson)}, then ${JSON.stringify(a)})`;
   }
   for (const name of names) {
-    if (appJson !== undefined) return null;
+    if (appJson !== undefined)
+      return `one configuration file at a time (${JSON.stringify(appJson)}, then ${JSON.stringify(name)})`;
     appJson = name;
   }
-  return appJson && out && base ? { appJson, out, mode, base, verbose } : null;
+  if (!appJson) return 'no configuration file given';
+  if (!out) return 'no output folder given (--out <dir>)';
+  return { appJson, out, mode, base, verbose };
 }
 
 export async function buildCommand(args: string[]): Promise<number> {
   const parsed = parseArgs(args);
-  if (!parsed) {
-    process.stderr.write(`${BUILD_USAGE}\n`);
+  if (typeof parsed === 'string') {
+    process.stderr.write(`korvana build: ${parsed}\n${BUILD_USAGE}\n`);
     return 2;
   }
   const ok = await buildApp({

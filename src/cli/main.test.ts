@@ -60,6 +60,41 @@ describe('korvana', () => {
   });
 });
 
+describe('a command line the command itself cannot take', () => {
+  // What is wrong is named before the usage (status 2): a refused base path said only its usage.
+  it.each<[string[], string]>([
+    [['build', '--out', 'site'], 'korvana build: no configuration file given\n'],
+    [['build', 'app.json'], 'korvana build: no output folder given (--out <dir>)\n'],
+    [
+      ['build', 'a.json', 'b.json', '--out', 'site'],
+      'korvana build: one configuration file at a time ("a.json", then "b.json")\n',
+    ],
+    [
+      ['build', 'a.json', '--out', 'site', '--', 'b.json'],
+      'korvana build: one configuration file at a time ("a.json", then "b.json")\n',
+    ],
+    ...['https://example.com/app/', '/a/../b/', 'apps/', '/a?x'].map((base): [string[], string] => [
+      ['build', 'app.json', '--out', 'site', `--base=${base}`],
+      `korvana build: --base ${JSON.stringify(base)}: expected "./" or a path from the origin's root`,
+    ]),
+    [['validate'], 'korvana validate: no configuration file given\n'],
+    [['validate', 'a.json', 'b.json'], 'korvana validate: one configuration file at a time (2 given)\n'],
+  ])('%j', async (argv, message) => {
+    let err = '';
+    const spy = vi.spyOn(process.stderr, 'write').mockImplementation((s) => {
+      err += String(s);
+      return true;
+    });
+    try {
+      expect((await run(argv)).status).toBe(2);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(err.startsWith(message)).toBe(true);
+    expect(err).toContain(`usage: korvana ${argv[0]} <app.json>`);
+  });
+});
+
 describe('after "--"', () => {
   // A name that starts with "-" is a file like any other there: it is looked for, and its absence
   // is what the command reports.

@@ -68,13 +68,16 @@ describe('korvana validate', () => {
     });
     afterEach(() => vi.restoreAllMocks());
 
-    it.each([[[]], [['a.json', 'b.json']], [['--help']]])(
-      'prints its usage for arguments %j (status 2)',
-      async (args) => {
-        expect(await validateCommand(args)).toBe(2);
-        expect(captured.err).toBe('usage: korvana validate <app.json> [--verbose]\n');
-      },
-    );
+    it.each([
+      [[], 'no configuration file given'],
+      [['a.json', 'b.json'], 'one configuration file at a time (2 given)'],
+      [['--help'], 'unknown option --help'],
+    ])('names the mistake in arguments %j, then its usage (status 2)', async (args, mistake) => {
+      expect(await validateCommand(args)).toBe(2);
+      expect(captured.err).toBe(
+        `korvana validate: ${mistake}\nusage: korvana validate <app.json> [--verbose]\n`,
+      );
+    });
 
     it.each([
       ['a missing file', () => join(dir, 'nope.json'), /^\$: expected a readable file \(ENOENT.*nope\.json/],

@@ -10,8 +10,15 @@ export async function validateCommand(args: string[]): Promise<number> {
   const verbose = options.includes('--verbose');
   const given = options.filter((a) => a !== '--verbose');
   const files = [...given, ...names];
-  if (files.length !== 1 || given.some((a) => a.startsWith('-'))) {
-    process.stderr.write(`${VALIDATE_USAGE}\n`);
+  const option = given.find((a) => a.startsWith('-'));
+  if (files.length !== 1 || option !== undefined) {
+    const mistake =
+      option !== undefined
+        ? `unknown option ${option}`
+        : files.length === 0
+          ? 'no configuration file given'
+          : `one configuration file at a time (${files.length} given)`;
+    process.stderr.write(`korvana validate: ${mistake}\n${VALIDATE_USAGE}\n`);
     return 2;
   }
   const file = files[0]!;
