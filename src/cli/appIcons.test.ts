@@ -214,6 +214,19 @@ describe('makeAppIcons', { timeout: 30_000 }, () => {
     expect(near(maskable.at(256, 256), rgb(PRIMARY))).toBe(true);
   });
 
+  it('draws a shortcut from the first activity of a route, the one the app shows', async () => {
+    const route = FIXTURE.activities[0].config.route;
+    const icons = await makeAppIcons(
+      config((d) => {
+        const later = structuredClone(d.activities[0]);
+        later.config.icon = { codePoint: 0xf025, fontFamily: 'Some Icons', fontPackage: null, mirror: false };
+        d.activities.push(later);
+      }),
+      dir,
+    );
+    expect(icons.shortcuts.has(route)).toBe(true);
+  });
+
   it('gives each drawer activity a shortcut icon: its glyph on a disc of the primary colour', async () => {
     const icons = await makeAppIcons(
       config((d) => {

@@ -13,7 +13,7 @@ import sharp, { type Sharp } from 'sharp';
 import type { AppConfigJson } from '../config/format.ts';
 import type { IconGlyph } from '../config/records.ts';
 import { cssColor, overlay } from '../config/theme.ts';
-import { identityColors, type ManifestIcon } from './manifest.ts';
+import { activitiesByRoute, identityColors, type ManifestIcon } from './manifest.ts';
 
 /** The circle a maskable icon keeps whatever shape the launcher cuts: 80% of the side, centred. */
 export const SAFE_ZONE = 0.8;
@@ -269,7 +269,7 @@ export async function makeAppIcons(json: AppConfigJson, configDir: string): Prom
   const drawn = await Promise.all(VARIANTS.map(async (v) => ({ v, bytes: await draw(v) })));
   const files = drawn.map(({ v, bytes }) => ({ path: hashed(v.name, bytes), bytes }));
   const shortcuts = new Map<string, ManifestIcon>();
-  const byRoute = new Map(json.activities.map((a) => [a.config.route, a.config]));
+  const byRoute = activitiesByRoute(json);
   for (const entry of json.drawer.entries) {
     const activity = entry.kind === 'DrawerActivityItem' ? byRoute.get(entry.route) : undefined;
     const glyph = activity ? glyphOutline(activity.icon) : null;

@@ -144,6 +144,25 @@ describe('webManifest', () => {
         ],
       },
       { name: 'an empty drawer gives none', edit: (d: Doc) => (d.drawer.entries = []), shortcuts: [] },
+      {
+        // The app shows the first activity of a route, in the drawer and on its screen.
+        name: 'two activities of one route: the shortcut is the first one’s, as the app shows it',
+        edit: (d: Doc) => {
+          const later = structuredClone(d.activities[0]);
+          later.config.title = 'Later Player';
+          later.config.description = 'Not shown';
+          d.activities.push(later);
+          d.activities[0].config.description = 'Shown';
+          d.drawer.entries = [
+            {
+              kind: 'DrawerActivityItem',
+              route: '/audioplayer_1700000001_1a2b3c4d5e',
+              showDescription: true,
+            },
+          ];
+        },
+        shortcuts: [{ name: 'Player', url: './#/a/audioplayer_1700000001_1a2b3c4d5e', description: 'Shown' }],
+      },
     ])('$name', ({ edit, shortcuts }) => {
       expect(manifestOf(edit).shortcuts).toEqual(shortcuts);
     });

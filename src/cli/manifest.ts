@@ -3,7 +3,7 @@
  * colours the installed app shows before its first frame.
  */
 import { activityAddress } from '../config/addresses.ts';
-import type { AppConfigJson, ThemeConfigJson } from '../config/format.ts';
+import type { ActivityConfigJson, AppConfigJson, ThemeConfigJson } from '../config/format.ts';
 import { cssColor, overlay, resolveTheme } from '../config/theme.ts';
 
 /** The browser's own canvas, under a page background that is not opaque. */
@@ -52,6 +52,16 @@ export interface ManifestShortcut {
 }
 
 /**
+ * Each route's activity as the app shows it, in the drawer and on its screen: the first entry of
+ * that route (a later one of the same route is never shown).
+ */
+export function activitiesByRoute(json: AppConfigJson): Map<string, ActivityConfigJson> {
+  const byRoute = new Map<string, ActivityConfigJson>();
+  for (const { config } of json.activities) if (!byRoute.has(config.route)) byRoute.set(config.route, config);
+  return byRoute;
+}
+
+/**
  * One shortcut per activity the drawer offers, in its order. URLs stay relative to the manifest, so
  * the site works under any base path; the start screen's own entry opens the app as it starts.
  */
@@ -59,7 +69,7 @@ export function drawerShortcuts(
   json: AppConfigJson,
   iconOf: ReadonlyMap<string, ManifestIcon> = new Map(),
 ): ManifestShortcut[] {
-  const byRoute = new Map(json.activities.map((a) => [a.config.route, a.config]));
+  const byRoute = activitiesByRoute(json);
   const seen = new Set<string>();
   const out: ManifestShortcut[] = [];
   for (const entry of json.drawer.entries) {
