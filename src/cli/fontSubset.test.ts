@@ -4,7 +4,7 @@ import * as fontkit from 'fontkit';
 import type { OutputBundle } from 'rollup';
 import { describe, expect, it } from 'vitest';
 import type { AppConfigJson } from '../config/format.ts';
-import { MATERIAL_ICON_CODE_POINTS } from '../ui/iconGlyphs.ts';
+import { MATERIAL_ICON_CODE_POINTS } from '../ui/allIconGlyphs.ts';
 import { configuredGlyphs, fontSubsetPlugin, glyphsFor } from './fontSubset.ts';
 
 const require = createRequire(import.meta.url);

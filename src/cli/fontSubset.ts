@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { basename } from 'node:path';
 import type { Plugin } from 'vite';
 import type { AppConfigJson } from '../config/format.ts';
-import { MATERIAL_ICON_CODE_POINTS } from '../ui/iconGlyphs.ts';
+import { MATERIAL_ICON_CODE_POINTS } from '../ui/allIconGlyphs.ts';
 
 /** The icon faces the run-time ships, by the start of their file name. */
 const FACES: readonly { prefix: RegExp; family: string | null }[] = [

@@ -1,10 +1,9 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { effectiveNavigationMode } from '../config/lookup.ts';
 import type { ActivityConfig } from '../config/records.ts';
 import { alphaOf, cssColor, type ResolvedTheme, textStyleCss } from '../config/theme.ts';
 import { IconButton } from '../ui/IconButton.tsx';
-import { useOverlay } from '../ui/useOverlay.ts';
 import { useNavigator } from './context.ts';
 import { useLaterParts } from './later.ts';
 import { type ActionContext, layoutActions, type TitleBarAction } from './titleBarActions.ts';
@@ -102,37 +101,33 @@ export function ActivityTitleBar(p: ActivityTitleBarProps): JSX.Element {
   );
 }
 
+/** The overflow menu's button; the menu's own code comes with the frame parts, when it opens at the latest. */
 function OverflowMenu(p: { actions: readonly TitleBarAction[]; theme: ResolvedTheme; ctx: ActionContext }) {
-  const navigator = useNavigator();
   const button = useRef<HTMLButtonElement | null>(null);
-  const menu = useOverlay(navigator, 'menu', () => button.current?.focus());
-  const rect = button.current?.getBoundingClientRect();
-  const parts = useLaterParts(menu.open !== null);
+  const [open, setOpen] = useState(false);
+  const parts = useLaterParts(open);
   return (
     <>
       <IconButton
         icon="more_vert"
         label="More options"
         hasPopup="menu"
-        expanded={menu.open !== null}
+        expanded={open}
         buttonRef={(el) => {
           button.current = el;
         }}
-        onClick={() => menu.show(true)}
+        onClick={() => setOpen(true)}
       />
-      {menu.open && rect && parts && (
-        <parts.Menu
-          label="More options"
-          anchor={{ top: rect.top, right: rect.right, bottom: rect.bottom }}
-          background={cssColor(p.theme.colors.background)}
-          color={cssColor(p.theme.colors.onBackground)}
-          onDismiss={() => void menu.close()}
-          entries={p.actions.map((a) => ({
-            label: a.label,
-            onSelect: () => {
-              void menu.close().then(() => a.run(p.ctx));
-            },
-          }))}
+      {open && parts && (
+        <parts.TitleBarMenu
+          actions={p.actions}
+          theme={p.theme}
+          ctx={p.ctx}
+          anchor={button.current}
+          onClosed={() => {
+            setOpen(false);
+            button.current?.focus();
+          }}
         />
       )}
     </>

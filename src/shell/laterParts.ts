@@ -9,7 +9,6 @@
 export { BannerBand } from '../ads/BannerView.tsx';
 export { NowPlayingBar } from '../audio/nowPlaying/NowPlayingBar.tsx';
 export { DialogHost, DialogLayer } from '../ui/DialogHost.tsx';
-export { Menu } from '../ui/Menu.tsx';
 export { installRipples } from '../ui/ripple.ts';
 export { SnackBarView } from '../ui/SnackBar.tsx';
 export { SnackBarHost } from '../ui/snackBarHost.ts';
@@ -17,3 +16,4 @@ export { DrawerContent } from './drawer/DrawerContent.tsx';
 export { DrawerPanel } from './drawer/DrawerPanel.tsx';
 export { RouteMotionPlayer } from './routeMotionPlayer.ts';
 export { createFrameSearch, FrameSearchOverlay, SearchResultsLayer } from './search/frameSearch.tsx';
+export { TitleBarMenu } from './titleBarMenu.tsx';

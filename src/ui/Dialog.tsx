@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { firstFocusable, keepTabInside } from './focusTrap.ts';
 
 export interface DialogAction {
@@ -19,6 +19,9 @@ export interface DialogProps {
   accent?: string;
 }
 
+/** Dialogs drawn so far: each takes the next number for the ids its title and text are named by. */
+let dialogsDrawn = 0;
+
 /**
  * A modal dialog: focus moves into it and stays there (Tab wraps), Escape and a tap on the scrim
  * dismiss it, and focus returns to where it was when it closes. Back is the host's concern: a
@@ -34,8 +37,9 @@ export function Dialog({
   accent,
 }: DialogProps): JSX.Element {
   const surface = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const bodyId = useId();
+  const id = useState(() => `k-dialog-${++dialogsDrawn}`)[0];
+  const titleId = `${id}-title`;
+  const bodyId = `${id}-body`;
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     const first = firstFocusable(surface.current);

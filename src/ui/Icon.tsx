@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { MATERIAL_ICON_CODE_POINTS, type MaterialIconName } from './iconGlyphs.ts';
+import { iconCodePoint, type MaterialIconName } from './iconGlyphs.ts';
 
 export type { MaterialIconName };
 
@@ -29,7 +29,7 @@ export function Icon({ name, outlined, mirrorInRtl, size, color, class: cls }: I
     .join(' ');
   return (
     <span class={classes} style={style} aria-hidden="true" data-icon={name}>
-      {String.fromCodePoint(MATERIAL_ICON_CODE_POINTS[name])}
+      {String.fromCodePoint(iconCodePoint(name))}
     </span>
   );
 }

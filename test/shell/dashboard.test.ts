@@ -238,10 +238,15 @@ describe('title bar of the small test app', () => {
     }
     const bar = page.locator('section.k-route:not([hidden]) .k-titlebar__actions');
     await expect.poll(() => bar.locator(':scope > button, :scope > span > button').count()).toBe(3);
-    await bar.getByRole('button', { name: 'More options' }).click();
+    const more = bar.getByRole('button', { name: 'More options' });
+    await more.click();
     await expect.poll(() => page.getByRole('menuitem').count()).toBe(2);
+    expect(await more.getAttribute('aria-expanded')).toBe('true');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('menuitem').count()).toBe(0);
+    // Closed, the menu gives the focus back to the button it opened from.
+    await expect.poll(() => more.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await more.getAttribute('aria-expanded')).toBe('false');
     await page.context().close();
   });
 });

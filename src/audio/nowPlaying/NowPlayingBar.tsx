@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Readable } from '../../lib/store.ts';
 import { useAppState, useNavigator, useRouteEntry, useServices, useStore } from '../../shell/context.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
+import { audioIcons } from '../audioIcons.ts';
 import { progressOf, showsBar } from './barState.ts';
 import { type NowPlaying, nowPlayingOf } from './nowPlaying.ts';
 import './nowPlaying.css';
@@ -67,7 +68,7 @@ function Bar({ np, onOpen, onToggle }: { np: NowPlaying; onOpen: () => void; onT
         </span>
       </button>
       <IconButton
-        icon={np.playing ? 'pause' : 'play_arrow'}
+        icon={np.playing ? audioIcons.pause : audioIcons.play_arrow}
         label={np.playing ? 'Pause' : 'Play'}
         size={28}
         color="var(--k-primary)"

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { Icon } from '../../ui/Icon.tsx';
+import { audioIcons } from '../audioIcons.ts';
 import { usePlayerScope } from '../screen/playerScope.ts';
 import { usePanelStatus } from './usePanelAnimation.ts';
 
@@ -22,7 +23,7 @@ export function PlaylistToggle(): JSX.Element {
       onClick={() => panel.toggle()}
     >
       <span class="k-playlist-toggle__backing">
-        <Icon name="format_list_bulleted" size={22} mirrorInRtl />
+        <Icon name={audioIcons.format_list_bulleted} size={22} mirrorInRtl />
       </span>
     </button>
   );

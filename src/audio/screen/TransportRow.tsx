@@ -4,6 +4,7 @@ import { cssColor, withAlpha } from '../../config/theme.ts';
 import { Icon } from '../../ui/Icon.tsx';
 import { IconButton } from '../../ui/IconButton.tsx';
 import { ProgressRing } from '../../ui/ProgressRing.tsx';
+import { audioIcons } from '../audioIcons.ts';
 import { PlaylistToggle } from '../playlistPanel/PlaylistToggle.tsx';
 import {
   nextEnabled,
@@ -52,7 +53,7 @@ function RepeatButton(): JSX.Element {
     mode === 'one' ? cssColor(theme.colors.primary) : cssColor(withAlpha(theme.colors.onBackground, 0xb3));
   return (
     <IconButton
-      icon="loop"
+      icon={audioIcons.loop}
       label="Repeat"
       size={24}
       color={color}
@@ -73,7 +74,7 @@ function SkipButton({ which }: { which: 'previous' | 'next' }): JSX.Element {
   const previous = which === 'previous';
   return (
     <IconButton
-      icon={previous ? 'skip_previous' : 'skip_next'}
+      icon={previous ? audioIcons.skip_previous : audioIcons.skip_next}
       label={previous ? 'Previous track' : 'Next track'}
       size={26}
       disabled={!(previous ? previousEnabled(v) : nextEnabled(v))}
@@ -106,8 +107,8 @@ function PlayPauseButton(): JSX.Element {
     >
       <ProgressRing size={50} stroke={2} color={cssColor(theme.colors.primary)} spinning={spinning} />
       <span class={`k-play__icon${pause ? ' k-play__icon--pause' : ''}`} aria-hidden="true">
-        <Icon name="play_arrow" size={30} class="k-play__glyph k-play__glyph--play" />
-        <Icon name="pause" size={30} class="k-play__glyph k-play__glyph--pause" />
+        <Icon name={audioIcons.play_arrow} size={30} class="k-play__glyph k-play__glyph--play" />
+        <Icon name={audioIcons.pause} size={30} class="k-play__glyph k-play__glyph--pause" />
       </span>
     </button>
   );

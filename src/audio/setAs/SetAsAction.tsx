@@ -10,6 +10,7 @@ import type { TitleBarAction } from '../../shell/titleBarActions.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
 import { Menu } from '../../ui/Menu.tsx';
 import type { SnackBarHost } from '../../ui/snackBarHost.ts';
+import { audioIcons } from '../audioIcons.ts';
 import type { PlayerState } from '../types.ts';
 import { type SetAsFlags, type SetAsOffer, setAsForm } from './setAsOffers.ts';
 import { type RingtoneKind, type SetAsSnack, setTrackAs } from './setTrackAs.ts';
@@ -79,11 +80,11 @@ export function createSetAs(deps: SetAsActionDeps): SetAs | null {
       action: {
         key: 'set-as',
         label: form.overflowLabel,
-        icon: 'phone_in_talk',
+        icon: audioIcons.phone_in_talk,
         run: () => choose('ringtone'),
         renderButton: () => (
           <IconButton
-            icon="phone_in_talk"
+            icon={audioIcons.phone_in_talk}
             label="Set as ringtone"
             size={24}
             onClick={() => choose('ringtone')}
@@ -111,7 +112,7 @@ export function createSetAs(deps: SetAsActionDeps): SetAs | null {
     action: {
       key: 'set-as',
       label: form.overflowLabel,
-      icon: 'add_alert',
+      icon: audioIcons.add_alert,
       outlined: true,
       // From the overflow menu the entry opens the same list, hanging from the title bar's end.
       run: () => openAt({ top: 0, right: window.innerWidth, bottom: 56 }),
@@ -128,7 +129,7 @@ function SetAsMenuButton(p: {
   const open = useStore(p.menu.open);
   return (
     <IconButton
-      icon="add_alert"
+      icon={audioIcons.add_alert}
       outlined
       label="Set as"
       hasPopup="menu"

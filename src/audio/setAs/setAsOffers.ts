@@ -1,5 +1,7 @@
 /** What the "Set as" action offers for an audio activity's flags. */
+
 import type { MaterialIconName } from '../../ui/Icon.tsx';
+import { audioIcons } from '../audioIcons.ts';
 import type { RingtoneKind } from './setTrackAs.ts';
 
 export interface SetAsOffer {
@@ -9,14 +11,14 @@ export interface SetAsOffer {
   readonly outlined?: boolean;
 }
 
-const RINGTONE: SetAsOffer = { kind: 'ringtone', label: 'Set as ringtone', icon: 'phone_in_talk' };
+const RINGTONE: SetAsOffer = { kind: 'ringtone', label: 'Set as ringtone', icon: audioIcons.phone_in_talk };
 const NOTIFICATION: SetAsOffer = {
   kind: 'notification',
   label: 'Set as notification',
-  icon: 'announcement',
+  icon: audioIcons.announcement,
   outlined: true,
 };
-const ALARM: SetAsOffer = { kind: 'alarm', label: 'Set as alarm', icon: 'alarm' };
+const ALARM: SetAsOffer = { kind: 'alarm', label: 'Set as alarm', icon: audioIcons.alarm };
 
 export interface SetAsFlags {
   readonly offerSetAsNotification: boolean;

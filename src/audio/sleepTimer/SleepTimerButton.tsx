@@ -1,13 +1,21 @@
 import type { JSX } from 'preact';
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useStore } from '../../shell/context.ts';
 import { Icon } from '../../ui/Icon.tsx';
 import { useOverlay } from '../../ui/useOverlay.ts';
+import { audioIcons } from '../audioIcons.ts';
 import { selectActive } from '../screen/controls.ts';
 import { usePlayerScope } from '../screen/playerScope.ts';
 import { useSelector } from '../screen/useSelector.ts';
 import { SleepTimerPicker } from './SleepTimerPicker.tsx';
 import { buttonLabel, SleepTimer } from './sleepTimer.ts';
+
+/**
+ * The label's id, numbered per button. The build may draw a player into the page, where the app takes
+ * it over with the drawing's ids in place: those are told apart from the ones the page numbers.
+ */
+const LABEL_ID = import.meta.env.SSR ? 'k-sleep-label-drawn-' : 'k-sleep-label-';
+let buttonsDrawn = 0;
 
 /** The sleep timer's button in the bottom row; its countdown lives and dies with the screen. */
 export function SleepTimerButton(): JSX.Element {
@@ -33,7 +41,7 @@ export function SleepTimerButton(): JSX.Element {
   useEffect(() => () => timer.dispose(), [timer]);
   const state = useStore(timer.store);
   const picker = useOverlay(navigator, 'sleep timer');
-  const labelId = useId();
+  const labelId = useState(() => `${LABEL_ID}${++buttonsDrawn}`)[0];
   const onPress = () => {
     if (timer.press() === 'openPicker') picker.show(true);
   };
@@ -47,7 +55,7 @@ export function SleepTimerButton(): JSX.Element {
         aria-pressed={state.running}
         onClick={onPress}
       >
-        <Icon name={state.running ? 'cancel' : 'nightlight_round'} />
+        <Icon name={state.running ? audioIcons.cancel : audioIcons.nightlight_round} />
         <span id={labelId} class="k-sleep__label">
           {buttonLabel(state)}
         </span>
