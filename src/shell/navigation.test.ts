@@ -5,6 +5,7 @@ import { createFakeHistory } from '../platform/history.ts';
 import { AppStateStore } from './appStateStore.ts';
 import { type NavigationListener, NavigationService } from './navigationService.ts';
 import { Navigator, RouteTracker } from './navigator.ts';
+import { addPopCheck } from './popChecks.ts';
 
 const activity = (route: string) => ({ route, title: route }) as unknown as ActivityConfig;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -126,7 +127,7 @@ describe('Navigator with the history', () => {
     const { history, nav } = setup();
     nav.pushRoute('/page');
     let asked = 0;
-    nav.addPopCheck(nav.topRoute.id, () => {
+    addPopCheck(nav, nav.topRoute.id, () => {
       asked++;
       return false;
     });
@@ -313,7 +314,7 @@ describe('Navigator: the address of each history entry', () => {
     nav.pushRoute('/page');
     let closed = 0;
     nav.openOverlay('menu', () => closed++);
-    nav.addPopCheck(nav.topRoute.id, () => false);
+    addPopCheck(nav, nav.topRoute.id, () => false);
     history.go(-2);
     await flush();
     expect(closed).toBe(1);

@@ -4,8 +4,11 @@ import { Store } from '../lib/store.ts';
 import type { HistoryPort } from '../platform/history.ts';
 import type { RouteContext } from './navigationService.ts';
 
-/** Asked before a route is popped by back; false keeps the route (and may do something else). */
-export type PopCheck = () => boolean | Promise<boolean>;
+/**
+ * Asked before the route entry `routeId` is popped by back; false keeps the route. Screens that may
+ * keep their route register their checks through popChecks.ts, which sets it on first use.
+ */
+export type PopGuard = (routeId: number) => boolean | Promise<boolean>;
 
 export interface RouteEntry {
   readonly kind: 'route';
@@ -50,7 +53,8 @@ export interface OverlayHandle extends Disposable {
 export class Navigator implements RouteContext, Disposable {
   readonly stack: Store<readonly StackEntry[]>;
   readonly #observers: RouteObserver[] = [];
-  readonly #popChecks = new Map<number, PopCheck[]>();
+  /** None until a screen has a check to make: every pop goes ahead. */
+  popGuard: PopGuard | null = null;
   readonly #overlayClosers = new Map<number, () => void>();
   /** Entries being popped through the history, with the promise their callers wait on. */
   readonly #closing = new Map<number, { done: Promise<void>; resolve: () => void }>();
@@ -142,21 +146,6 @@ export class Navigator implements RouteContext, Disposable {
     return { id, close, dispose: () => void close() };
   }
 
-  /** Registers a check asked before the route `routeId` is popped by back. */
-  addPopCheck(routeId: number, check: PopCheck): Disposable {
-    const list = this.#popChecks.get(routeId) ?? [];
-    list.push(check);
-    this.#popChecks.set(routeId, list);
-    return {
-      dispose: () => {
-        const l = this.#popChecks.get(routeId);
-        if (!l) return;
-        const i = l.indexOf(check);
-        if (i >= 0) l.splice(i, 1);
-      },
-    };
-  }
-
   /** Back as the title bar's back button does it: asks the pop checks; from the first route, leaves. */
   maybePop(): void {
     if (this.#backsInFlight > 0) return;
@@ -239,13 +228,15 @@ export class Navigator implements RouteContext, Disposable {
     }
     while (this.stack.state.length > wanted) {
       const top = this.top;
-      if (top.kind === 'route' && !this.#closing.has(top.id)) {
-        const allowed = await this.#askPopChecks(top.id);
-        if (!allowed) {
-          // Put back the history entries the browser already left.
-          for (let i = wanted; i < this.stack.state.length; i++) this.#history.push(this.#addressAt(i));
-          break;
-        }
+      if (
+        top.kind === 'route' &&
+        !this.#closing.has(top.id) &&
+        this.popGuard &&
+        !(await this.popGuard(top.id))
+      ) {
+        // Put back the history entries the browser already left.
+        for (let i = wanted; i < this.stack.state.length; i++) this.#history.push(this.#addressAt(i));
+        break;
       }
       this.#removeTop();
     }
@@ -253,13 +244,6 @@ export class Navigator implements RouteContext, Disposable {
       // An overlay closed while it was covered: its history entry goes now.
       this.#stepBack();
     }
-  }
-
-  async #askPopChecks(id: number): Promise<boolean> {
-    // Latest registered check first, so the innermost scope decides first.
-    const checks = [...(this.#popChecks.get(id) ?? [])].reverse();
-    for (const c of checks) if (!(await c())) return false;
-    return true;
   }
 
   #removeTop(): void {
@@ -274,7 +258,6 @@ export class Navigator implements RouteContext, Disposable {
       this.#overlayClosers.delete(top.id);
       closer?.();
     } else {
-      this.#popChecks.delete(top.id);
       const nowOnTop = this.stack.state.length ? this.topRoute.name : null;
       for (const o of this.#observers) o.didPop(top.name, nowOnTop);
     }

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { WebPageConfig } from '../config/records.ts';
 import { ActivityFrame } from '../shell/ActivityFrame.tsx';
 import { useNavigator, useRouteEntry, useServices } from '../shell/context.ts';
+import { addPopCheck } from '../shell/popChecks.ts';
 import { WebPageController } from './webViewController.ts';
 
 // Sized by the results area, never by the page it shows (a wide page is larger than its box).
@@ -20,7 +21,7 @@ export function WebPageScreen({ config }: { config: WebPageConfig }): JSX.Elemen
 
   useEffect(() => {
     const page = new WebPageController(config, { services, route: navigator });
-    const popCheck = navigator.addPopCheck(route.id, () => page.backRequest());
+    const popCheck = addPopCheck(navigator, route.id, () => page.backRequest());
     const el = host.current;
     let live = true;
     services.platform.webView().then(

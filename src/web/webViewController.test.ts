@@ -5,6 +5,7 @@ import { createFakeUrlLauncher } from '../platform/urlLauncher.ts';
 import { LoadErrorCode } from '../platform/webView.ts';
 import { createFakeWebView } from '../platform/webViewFake.ts';
 import { Navigator } from '../shell/navigator.ts';
+import { addPopCheck } from '../shell/popChecks.ts';
 import type { LinkContext } from './linkDispatcher.ts';
 import { backSteps, ERROR_PAGE_ASSET, handleBackRequest, WebPageController } from './webViewController.ts';
 
@@ -265,7 +266,7 @@ describe('web page: on the navigation stack', () => {
     const navigator = new Navigator(history, '/dashboard');
     navigator.pushRoute(customPage.route);
     const s = screen();
-    navigator.addPopCheck(navigator.topRoute.id, () => s.page.backRequest());
+    addPopCheck(navigator, navigator.topRoute.id, () => s.page.backRequest());
     await s.follow(SIDE_PAGE);
 
     navigator.maybePop();
