@@ -14,10 +14,12 @@ const HELPER_ID = '\0vite/preload-helper.js';
 export function preloadHelperCode(base: string): string {
   const relative = base === './' || base === '';
   const url = relative ? 'new URL(d,u).href' : `${JSON.stringify(base)}+d`;
+  // A link's href reads as an absolute address; a relative base makes `d` one already.
+  const absolute = relative ? 'd' : 'new URL(d,document.baseURI).href';
   return `const s={},r=document.createElement("link").relList?.supports?.("modulepreload")?"modulepreload":"preload";
 export const __vitePreload=(m,deps,u)=>Promise.all((deps||[]).map(d=>{d=${url};
 if(s[d])return s[d];const c=d.endsWith(".css");
-const a=new URL(d,document.baseURI).href;
+const a=${absolute};
 for(const l of document.querySelectorAll("link"))if(l.href===a&&(!c||l.rel==="stylesheet"))return;
 const l=document.createElement("link");l.rel=c?"stylesheet":r;if(!c)l.as="script";l.crossOrigin="";l.href=d;
 document.head.appendChild(l);

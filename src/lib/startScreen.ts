@@ -92,10 +92,9 @@ function pictureReady(img: HTMLImageElement): Promise<void> {
  */
 export function picturesShown(root: ParentNode, limitMs: number): Promise<void> {
   const view = { width: innerWidth, height: innerHeight };
-  const inView = [...root.querySelectorAll('img')].filter((img) => {
-    const r = img.getBoundingClientRect();
-    return showsInView({ top: r.top, left: r.left, width: r.width, height: r.height }, view);
-  });
+  const inView = [...root.querySelectorAll('img')].filter((img) =>
+    showsInView(img.getBoundingClientRect(), view),
+  );
   const painted = Promise.all(inView.map(pictureReady)).then(afterNextPaint).then(afterNextPaint);
   return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
 }
