@@ -1,9 +1,11 @@
 import type { BannerSource, BannerView } from '../app/services.ts';
-import { type ActivityConfig, type AdUnitConfig, BANNER_AD_KIND } from '../config/records.ts';
+import type { ActivityConfig, AdUnitConfig } from '../config/records.ts';
 import type { AdsSdkPort } from '../platform/adsSdk.ts';
 import type { LogPort } from '../platform/log.ts';
 import type { NavigationListener } from '../shell/navigationService.ts';
 
+/** The ad kind an activity lists to show banners. */
+export const BANNER_AD_KIND = 'adMobBanner';
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
 

@@ -1,4 +1,5 @@
-import { INTERSTITIAL_AD_KIND } from '../config/records.ts';
+/** The ad kind an activity lists to allow interstitials on its opening. */
+export const INTERSTITIAL_AD_KIND = 'adMobInterstitial';
 
 export interface UnitLoadState {
   readonly loaded: boolean;

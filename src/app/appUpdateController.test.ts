@@ -2,14 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createFakeAppWorker } from '../platform/appWorker.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { SnackBarHost } from '../ui/snackBarHost.ts';
-import {
-  AppUpdateController,
-  missingFileAction,
-  RECOVERY_GUARD_MS,
-  RELOAD_LABEL,
-  UPDATE_READY_TEXT,
-} from './appUpdateController.ts';
+import { AppUpdateController, RELOAD_LABEL, UPDATE_READY_TEXT } from './appUpdateController.ts';
 import { createAppUpdates } from './appUpdates.ts';
+import { missingFileAction, RECOVERY_GUARD_MS } from './missingFile.ts';
 
 function setUp() {
   const clock = new FakeClock();

@@ -12,7 +12,6 @@ import { recoverMissingFile } from './missingFile.ts';
 
 export const UPDATE_READY_TEXT = 'A new version is available';
 export const RELOAD_LABEL = 'Reload';
-export { missingFileAction, RECOVERY_GUARD_MS } from './missingFile.ts';
 
 export interface AppUpdateDeps {
   readonly worker: AppWorkerPort;

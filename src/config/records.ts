@@ -83,5 +83,3 @@ export interface AppConfig {
 }
 
 export const ABOUT_ROUTE = '/about';
-export const BANNER_AD_KIND = 'adMobBanner';
-export const INTERSTITIAL_AD_KIND = 'adMobInterstitial';
