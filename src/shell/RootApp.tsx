@@ -2,9 +2,7 @@ import { Component, type ComponentChildren, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AppServices } from '../app/services.ts';
 import type { ActivityEntry } from '../config/records.ts';
-import type { Readable } from '../lib/store.ts';
 import { CrashBreadcrumbObserver } from '../services/crashReporting.ts';
-import type { ShownSnackBar } from '../ui/snackBarHost.ts';
 import { AppStateStore } from './appStateStore.ts';
 import {
   AppConfigContext,
@@ -75,16 +73,13 @@ export function RootApp({ services, onStateCreated }: RootAppProps): JSX.Element
  * The app's snack bars. The live region is there from the first frame, so that a snack bar drawn
  * into it later is announced; the snack bar's own code comes with the frame parts.
  */
-const NO_SNACK_BAR: Readable<ShownSnackBar | null> = { state: null, subscribe: () => ({ dispose() {} }) };
-
 function RootSnackBars({ snackBars }: { snackBars: LaterSnackBars }): JSX.Element {
   const host = useStore(snackBars.host);
-  const shown = useStore(host?.current ?? NO_SNACK_BAR);
-  // A host is made with the frame parts, so they are here once it shows something.
-  const parts = useLaterParts(shown !== null);
+  // A host is made with the frame parts, so they are here once there is one.
+  const parts = useLaterParts(host !== null);
   return (
     <div class="k-snackbar-layer" role="status" aria-live="polite">
-      {host && shown && parts && <parts.SnackBarView key={shown.id} shown={shown} host={host} />}
+      {host && parts && <parts.CurrentSnackBar host={host} />}
     </div>
   );
 }

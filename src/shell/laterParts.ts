@@ -10,7 +10,7 @@ export { BannerBand } from '../ads/BannerView.tsx';
 export { NowPlayingBar } from '../audio/nowPlaying/NowPlayingBar.tsx';
 export { DialogHost, DialogLayer } from '../ui/DialogHost.tsx';
 export { installRipples } from '../ui/ripple.ts';
-export { SnackBarView } from '../ui/SnackBar.tsx';
+export { CurrentSnackBar } from '../ui/SnackBar.tsx';
 export { SnackBarHost } from '../ui/snackBarHost.ts';
 export { DrawerContent } from './drawer/DrawerContent.tsx';
 export { DrawerPanel } from './drawer/DrawerPanel.tsx';

@@ -5,17 +5,22 @@ import './snackBar.css';
 
 /** Draws the host's current snack bar at the bottom of the nearest positioned box; announced politely. */
 export function SnackBarLayer({ host }: { host: SnackBarHost }): JSX.Element {
+  return (
+    <div class="k-snackbar-layer" role="status" aria-live="polite">
+      <CurrentSnackBar host={host} />
+    </div>
+  );
+}
+
+/** The host's current snack bar, if any, drawn into the live region around it. */
+export function CurrentSnackBar({ host }: { host: SnackBarHost }): JSX.Element | null {
   const [shown, setShown] = useState(host.current.state);
   useEffect(() => {
     setShown(host.current.state);
     const sub = host.current.subscribe(setShown);
     return () => sub.dispose();
   }, [host]);
-  return (
-    <div class="k-snackbar-layer" role="status" aria-live="polite">
-      {shown && <SnackBarView key={shown.id} shown={shown} host={host} />}
-    </div>
-  );
+  return shown && <SnackBarView key={shown.id} shown={shown} host={host} />;
 }
 
 /** One snack bar, drawn inside a layer (the live region it is announced from). */
