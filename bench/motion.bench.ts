@@ -16,6 +16,7 @@ import { launchChromium, skipLaunchNotice } from '../test/support/chromium.ts';
 import { serveStatic } from '../tools/serve.js';
 import { describeWindow, mapSourcesOf, TRACE_CATEGORIES } from './motionTrace.ts';
 import { CPU_SLOWDOWN, slowPhone } from './slowPhone.ts';
+import { median, medianInterval, middleHalf } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -38,8 +39,12 @@ const PRESSED =
 const DROPPED_MS = 1.5 * (1000 / 60);
 
 interface Run {
-  /** Press → first frame of the new screen (the start of that frame). */
+  /** Press → first frame that shows the new screen (the start of that frame). */
   ms: number;
+  /** Press → first frame with the new screen on top, at any opacity (0 at a motion's start). */
+  placedMs: number;
+  /** The new screen's opacity in the first frame that shows it. */
+  opacity: number;
   /** Press → the first frame of the new screen drawn (its style, layout and paint done). */
   drawnMs: number;
   /** Frame gaps longer than DROPPED_MS while the screen grows in. */
@@ -61,9 +66,45 @@ const WINDOW_MS = 350;
 // first shows it), so the gaps counted are those from that moment on: the time the first frame
 // takes to draw the new screen is the press -> first frame drawn figure, not a dropped frame. A
 // message posted from the frame's callback runs once that frame's rendering is done.
+//
+// The new screen counts as shown from the first frame that draws it on top at an opacity above 0:
+// a motion that fades it in from 0 draws its first frame with the screen still unseen. The opacity
+// is read from the route's animations (recorded as they are made) at the frame's animation time,
+// which neither styles nor lays out anything: the keyframes' opacities interpolated at the effect's
+// eased progress (the route motions have no easing of their own between keyframes).
 const RECORDER = `(() => {
   const pressed = ${JSON.stringify(PRESSED)};
   const w = window;
+  const motions = [];
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (...args) {
+    const a = animate.apply(this, args);
+    if (this.matches('section.k-route')) motions.push(a);
+    return a;
+  };
+  const opacityOf = (el) => {
+    let opacity = 1;
+    for (const a of motions) {
+      if (a.effect.target !== el) continue;
+      const p = a.effect.getComputedTiming().progress;
+      if (p === null) continue;
+      const ks = a.effect.getKeyframes().filter((k) => k.opacity !== undefined);
+      if (ks.length === 0) continue;
+      let o = Number(ks[ks.length - 1].opacity);
+      for (let i = 0; i < ks.length; i++) {
+        const k = ks[i];
+        if (p <= k.computedOffset) {
+          const before = ks[i - 1];
+          o = before
+            ? Number(before.opacity) + (Number(k.opacity) - Number(before.opacity)) * (p - before.computedOffset) / ((k.computedOffset - before.computedOffset) || 1)
+            : Number(k.opacity);
+          break;
+        }
+      }
+      opacity *= o;
+    }
+    return opacity;
+  };
   let done;
   w.__motion = new Promise((resolve) => { done = resolve; });
   document.addEventListener('pointerdown', (e) => {
@@ -72,21 +113,28 @@ const RECORDER = `(() => {
     performance.mark('motion-press');
     const start = document.querySelector('section.k-route:not([hidden])').dataset.route;
     const frames = [];
+    let placed = null;
     let firstFrame = null;
+    let firstOpacity = null;
     let drawn = null;
     const frame = (t) => {
       const top = document.querySelector('section.k-route:not([hidden])');
       if (firstFrame === null && top && top.dataset.route !== start) {
-        firstFrame = t;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { drawn = performance.now(); performance.mark('motion-drawn'); };
-        channel.port2.postMessage(null);
+        if (placed === null) placed = t;
+        const opacity = opacityOf(top);
+        if (opacity > 0) {
+          firstFrame = t;
+          firstOpacity = opacity;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { drawn = performance.now(); performance.mark('motion-drawn'); };
+          channel.port2.postMessage(null);
+        }
       }
       // A frame whose callback runs after that message starts after the first frame was drawn.
       if (drawn !== null) frames.push(t);
       if (drawn !== null && t - drawn > ${WINDOW_MS}) {
         performance.mark('motion-window-end');
-        done({ ms: firstFrame - pressedAt, drawnMs: drawn - pressedAt, drawn, frames });
+        done({ ms: firstFrame - pressedAt, placedMs: placed - pressedAt, opacity: firstOpacity, drawnMs: drawn - pressedAt, drawn, frames });
         return;
       }
       requestAnimationFrame(frame);
@@ -157,7 +205,14 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
     () =>
       (
         window as unknown as {
-          __motion: Promise<{ ms: number; drawnMs: number; drawn: number; frames: number[] }>;
+          __motion: Promise<{
+            ms: number;
+            placedMs: number;
+            opacity: number;
+            drawnMs: number;
+            drawn: number;
+            frames: number[];
+          }>;
         }
       ).__motion,
   );
@@ -185,6 +240,8 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
   const deltas = r.frames.map((t, i) => Math.max(0, t - starts[i]!));
   return {
     ms: r.ms,
+    placedMs: r.placedMs,
+    opacity: r.opacity,
     drawnMs: r.drawnMs,
     frames: r.frames.length,
     dropped: deltas.filter((d) => d > DROPPED_MS).length,
@@ -192,12 +249,6 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
     longestFrame: Math.max(...deltas),
   };
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
@@ -225,6 +276,7 @@ async function main(): Promise<void> {
   }
   const line = (name: string, runs: Run[]) =>
     `${name}: press -> first frame ${median(runs.map((r) => r.ms)).toFixed(1)} ms, drawn ${median(runs.map((r) => r.drawnMs)).toFixed(1)} ms (medians); ` +
+    `new screen on top (any opacity) ${median(runs.map((r) => r.placedMs)).toFixed(1)} ms, opacity in the first frame shown ${median(runs.map((r) => r.opacity)).toFixed(2)} (medians); ` +
     `dropped frames ${median(runs.map((r) => r.dropped))} (median) / ${Math.max(...runs.map((r) => r.dropped))} (most), ` +
     `frames per run ${Math.min(...runs.map((r) => r.frames))}-${Math.max(...runs.map((r) => r.frames))}, ` +
     `longest frame ${median(runs.map((r) => r.longestFrame)).toFixed(1)} ms (median) / ${Math.max(...runs.map((r) => r.longestFrame)).toFixed(1)} ms (most); ` +
@@ -235,14 +287,27 @@ async function main(): Promise<void> {
       .join(' ')}`;
   console.log(
     `runs: ${RUNS} interleaved pairs; 412x823, CPU x${CPU_SLOWDOWN}, production build, ${TARGET === 'about' ? 'About button' : 'first tile'}; ` +
+      `the first frame is the first that shows the new screen at an opacity above 0; ` +
       `a dropped frame is a gap over ${DROPPED_MS.toFixed(1)} ms in the ${WINDOW_MS} ms after the first frame is drawn`,
   );
   console.log(line('with the push motion   ', withMotion));
   console.log(line('motion finished at once', without));
-  const added = (pick: (r: Run) => number) => median(withMotion.map(pick)) - median(without.map(pick));
-  console.log(
-    `added by the motion: to press -> first frame ${added((r) => r.ms).toFixed(1)} ms, to press -> first frame drawn ${added((r) => r.drawnMs).toFixed(1)} ms (target <= 16)`,
-  );
+  // Each pair ran back to back, from the same build and a fresh page, in alternating order: their
+  // difference leaves out most of what the machine's load did to both, which the difference of the
+  // two medians does not.
+  const added = (what: string, pick: (r: Run) => number) => {
+    const diffs = withMotion.map((r, i) => pick(r) - pick(without[i]!));
+    const [q1, q3] = middleHalf(diffs);
+    const [lo, hi] = medianInterval(diffs);
+    const f = (x: number) => x.toFixed(1);
+    return (
+      `${what}: ${f(median(diffs))} ms (median of the ${diffs.length} paired differences; middle half ${f(q1)} to ${f(q3)}, ` +
+      `95 % interval of the median ${f(lo)} to ${f(hi)}); difference of the medians ${f(median(withMotion.map(pick)) - median(without.map(pick)))} ms`
+    );
+  };
+  console.log(`added by the motion (target <= 16 ms):`);
+  console.log(`  ${added('to press -> first frame', (r) => r.ms)}`);
+  console.log(`  ${added('to press -> first frame drawn', (r) => r.drawnMs)}`);
 }
 
 await main();

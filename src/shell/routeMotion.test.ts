@@ -34,6 +34,11 @@ describe('motionSpec', () => {
       for (const k of spec.keyframes)
         expect(Object.keys(k).every((p) => p === 'opacity' || p === 'transform')).toBe(true);
       expect(spec.keyframes[0]!.opacity).toBe(0);
+      // Its first frame, the one that draws the new screen, already shows some of it: it begins
+      // one 60 Hz frame in, no more.
+      const delay = spec.options.delay ?? 0;
+      expect(delay).toBeLessThan(0);
+      expect(-delay).toBeLessThanOrEqual(17);
     },
   );
 });

@@ -29,11 +29,17 @@ export interface MotionSpec {
 export const EMPHASISED = 'cubic-bezier(0.2, 0, 0, 1)';
 export const ROUTE_MOTION_MS = 300;
 export const REDUCED_MOTION_MS = 100;
+/**
+ * Motions begin one 60 Hz frame in. Their first frame is the one that draws the new screen (its
+ * style, layout and paint, the costliest of the motion); begun at 0 it would draw that screen at
+ * opacity 0, and the screen would first be seen a frame later than with no motion at all.
+ */
+export const FIRST_STEP_MS = 1000 / 60;
 
 /**
  * How a push or a pop is drawn: with transform and opacity only, so it never waits on layout. The
  * new screen fades in and grows from 0.9; a pop plays the same backwards on the leaving screen.
- * With reduced motion both are a plain fade of 100 ms.
+ * With reduced motion both are a plain fade of 100 ms. Each begins one frame in (FIRST_STEP_MS).
  */
 export function motionSpec(kind: 'push' | 'pop', reducedMotion: boolean): MotionSpec {
   const moves = kind === 'push' ? 'entering' : 'leaving';
@@ -42,7 +48,7 @@ export function motionSpec(kind: 'push' | 'pop', reducedMotion: boolean): Motion
     return {
       moves,
       keyframes: [{ opacity: 0 }, { opacity: 1 }],
-      options: { duration: REDUCED_MOTION_MS, easing: 'linear', direction },
+      options: { duration: REDUCED_MOTION_MS, easing: 'linear', direction, delay: -FIRST_STEP_MS },
     };
   }
   return {
@@ -51,6 +57,6 @@ export function motionSpec(kind: 'push' | 'pop', reducedMotion: boolean): Motion
       { opacity: 0, transform: 'scale(0.9)' },
       { opacity: 1, transform: 'none' },
     ],
-    options: { duration: ROUTE_MOTION_MS, easing: EMPHASISED, direction },
+    options: { duration: ROUTE_MOTION_MS, easing: EMPHASISED, direction, delay: -FIRST_STEP_MS },
   };
 }

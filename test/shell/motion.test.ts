@@ -50,12 +50,15 @@ const motionsOf = (page: Page, route: string) =>
     }),
   );
 
-/** Holds every running animation of the page at `ms` after its start, as a fake clock would. */
+/**
+ * Holds every running animation of the page `ms` into its motion, as a fake clock would: a motion
+ * that begins some way in (a negative delay) is held at that point of its course, not later.
+ */
 const holdAnimationsAt = (page: Page, ms: number) =>
   page.evaluate((ms) => {
     for (const a of document.getAnimations()) {
       a.pause();
-      a.currentTime = ms;
+      a.currentTime = ms + Number(a.effect?.getTiming().delay ?? 0);
     }
   }, ms);
 
@@ -237,6 +240,9 @@ describe('push and pop motion', () => {
             // A closed panel is drawn empty: its rows would make the first frame far dearer.
             panel: top.querySelector('#k-playlist-panel[hidden]') !== null,
             rows: top.querySelectorAll('.k-playlist__row').length,
+            // The motion's first frame draws the screen: a fade begun at opacity 0 would spend the
+            // frame that draws it on showing nothing of it.
+            seen: Number(getComputedStyle(top).opacity) > 0,
           };
         };
         document.addEventListener(
@@ -265,6 +271,7 @@ describe('push and pop motion', () => {
       picture: [true],
       panel: true,
       rows: 0,
+      seen: true,
     });
     expect(await page.evaluate(() => (window as unknown as { __placeholder: boolean }).__placeholder)).toBe(
       false,
