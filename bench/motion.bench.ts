@@ -290,6 +290,16 @@ async function main(): Promise<void> {
       `the first frame is the first that shows the new screen at an opacity above 0; ` +
       `a dropped frame is a gap over ${DROPPED_MS.toFixed(1)} ms in the ${WINDOW_MS} ms after the first frame is drawn`,
   );
+  console.log(
+    `pairs, press -> first frame with the motion / without (ms), the one run first marked *: ${withMotion
+      .map((r, i) => {
+        const still = without[i]!;
+        return i % 2 === 0
+          ? `*${r.ms.toFixed(0)}/${still.ms.toFixed(0)}`
+          : `${r.ms.toFixed(0)}/*${still.ms.toFixed(0)}`;
+      })
+      .join(' ')}`,
+  );
   console.log(line('with the push motion   ', withMotion));
   console.log(line('motion finished at once', without));
   // Each pair ran back to back, from the same build and a fresh page, in alternating order: their
@@ -305,9 +315,12 @@ async function main(): Promise<void> {
       `95 % interval of the median ${f(lo)} to ${f(hi)}); difference of the medians ${f(median(withMotion.map(pick)) - median(without.map(pick)))} ms`
     );
   };
+  // A frame's start is the tick it was begun for: a press handled between that tick and the frame's
+  // rendering lands in a frame stamped before the press, so the drawn figure is the one that follows
+  // the work.
   console.log(`added by the motion (target <= 16 ms):`);
-  console.log(`  ${added('to press -> first frame', (r) => r.ms)}`);
   console.log(`  ${added('to press -> first frame drawn', (r) => r.drawnMs)}`);
+  console.log(`  ${added('to press -> first frame (its start)', (r) => r.ms)}`);
 }
 
 await main();
