@@ -185,13 +185,20 @@ function startApp(start: ConfigStart): void {
     let started: ReturnType<typeof main>;
     try {
       // Reporting, ads and analytics come once the start screen is drawn, in start-up's order.
-      started = main(appJson, platform, {
-        ...deferredSteps(
-          startScreenTurn(),
-          lazyAsync(() => import('./afterFirstFrame.ts')),
-        ),
-        attachRootApp,
-      });
+      // The configuration was parsed for this start alone: its tables are built from it in place.
+      started = main(
+        appJson,
+        platform,
+        {
+          ...deferredSteps(
+            startScreenTurn(),
+            lazyAsync(() => import('./afterFirstFrame.ts')),
+          ),
+          attachRootApp,
+        },
+        undefined,
+        { adopt: true },
+      );
     } catch (e) {
       // A configuration the run-time cannot build: nothing has been attached yet.
       showStartFailure(e);

@@ -1,6 +1,6 @@
 import { AdsSdkStarter } from '../ads/adsSdk.ts';
 import type { AppConfigJson } from '../config/format.ts';
-import { buildConfiguration } from '../config/tables.ts';
+import { buildConfiguration, type TableOptions } from '../config/tables.ts';
 import { Emitter } from '../lib/events.ts';
 import { Store } from '../lib/store.ts';
 import type { Platform } from '../platform/index.ts';
@@ -29,24 +29,30 @@ export interface StartupResult {
 
 /**
  * The process entry: builds the configuration, silences the debug log, and runs everything else
- * under the error sink, in a fixed order. Returns at once; the rest is asynchronous.
+ * under the error sink, in a fixed order. Returns at once; the rest is asynchronous. `tables` says
+ * whether the configuration may be built from `json` itself (see `TableOptions`).
  */
 export function main(
   json: AppConfigJson,
   platform: Platform,
   steps: StartupSteps,
   events = new Emitter<AppEvents>(),
+  tables: TableOptions = {},
 ): StartupResult {
   const errors = new ErrorSink();
   const adsSdk = new AdsSdkStarter(platform.adsSdk, platform.log);
-  const config = buildConfiguration(json, {
-    onAdUnitsBuilt: () => {
-      const first = !adsSdk.startRequested;
-      adsSdk.startAdsSdk();
-      if (first) events.emit('milestone', 'adsSdkStarted');
+  const config = buildConfiguration(
+    json,
+    {
+      onAdUnitsBuilt: () => {
+        const first = !adsSdk.startRequested;
+        adsSdk.startAdsSdk();
+        if (first) events.emit('milestone', 'adsSdkStarted');
+      },
+      onTextStyle: (s) => platform.fonts.require(s.fontFamily, s.fontWeight, s.fontStyle),
     },
-    onTextStyle: (s) => platform.fonts.require(s.fontFamily, s.fontWeight, s.fontStyle),
-  });
+    tables,
+  );
   events.emit('milestone', 'configurationBuilt');
 
   platform.log.silenceDebug();

@@ -57,6 +57,27 @@ describe('configuration tables', () => {
     });
   });
 
+  /** Every object reachable from `value` that is not frozen, by its path. */
+  const unfrozen = (value: unknown, path = '$', seen = new Set<unknown>()): string[] => {
+    if (typeof value !== 'object' || value === null || seen.has(value)) return [];
+    seen.add(value);
+    const here = Object.isFrozen(value) ? [] : [path];
+    return here.concat(Object.entries(value).flatMap(([k, v]) => unfrozen(v, `${path}.${k}`, seen)));
+  };
+
+  it.each([{ adopt: false }, { adopt: true }])(
+    'are frozen through and through, built from a copy or adopting the input ($adopt)',
+    ({ adopt }) => {
+      const input = structuredClone(fixture);
+      const config = buildConfiguration(input, { onAdUnitsBuilt() {} }, { adopt });
+      expect(unfrozen(config)).toEqual([]);
+      expect(config).toEqual(buildConfiguration(structuredClone(fixture), { onAdUnitsBuilt() {} }));
+      // A copy leaves the caller's input as it was, free to change; adopted, its parts are the tables'.
+      expect(config.theme === input.theme).toBe(adopt);
+      expect(Object.isFrozen(input.theme)).toBe(adopt);
+    },
+  );
+
   it('treats the navigation mode "null" as "backButton"', () => {
     const config = buildConfiguration(fixture, { onAdUnitsBuilt() {} });
     const about = activityByRoute(config, '/about')!.config;

@@ -45,7 +45,27 @@ function visitTextStyles(theme: ThemeConfig, hooks: TableHooks): void {
   for (const style of Object.values(theme.textTheme)) hooks.onTextStyle(style);
 }
 
-export function createTables(json: F.AppConfigJson, hooks: TableHooks): ConfigTables {
+export interface TableOptions {
+  /**
+   * The input is the caller's to give away (parsed for this build alone, held by nobody else): its
+   * parts are frozen in place instead of copied first. Otherwise the tables are frozen copies, and
+   * the input stays the caller's to change.
+   */
+  readonly adopt?: boolean;
+}
+
+/** What a table keeps of a part of the input: the part itself when adopted, else a copy. */
+const keeper =
+  (options: TableOptions) =>
+  <T>(value: T): T =>
+    options.adopt ? value : structuredClone(value);
+
+export function createTables(
+  json: F.AppConfigJson,
+  hooks: TableHooks,
+  options: TableOptions = {},
+): ConfigTables {
+  const own = keeper(options);
   const tracked = <T>(name: TableName, compute: () => T) =>
     lazy(() => {
       const value = compute();
@@ -54,7 +74,7 @@ export function createTables(json: F.AppConfigJson, hooks: TableHooks): ConfigTa
     });
 
   const theme = lazy(() => {
-    const t = deepFreeze(structuredClone(json.theme)) as ThemeConfig;
+    const t = deepFreeze(own(json.theme)) as ThemeConfig;
     visitTextStyles(t, hooks);
     return t;
   });
@@ -62,7 +82,7 @@ export function createTables(json: F.AppConfigJson, hooks: TableHooks): ConfigTa
   // Per-activity themes that equal the app theme are shared with it, so screens see one instance.
   const activityTheme = (t: F.ThemeConfigJson | null): ThemeConfig | null => {
     if (t === null) return null;
-    const frozen = deepFreeze(structuredClone(t)) as ThemeConfig;
+    const frozen = deepFreeze(own(t)) as ThemeConfig;
     visitTextStyles(frozen, hooks);
     return frozen;
   };
@@ -71,12 +91,12 @@ export function createTables(json: F.AppConfigJson, hooks: TableHooks): ConfigTa
     theme();
     const entries = json.activities.map((entry): ActivityEntry => {
       const config = deepFreeze({
-        ...structuredClone(entry.config),
+        ...own(entry.config),
         theme: activityTheme(entry.config.theme),
       }) as ActivityConfig;
       const tiles: Record<string, DashboardTile> = {};
       for (const [key, tile] of Object.entries(entry.tiles)) {
-        const copy = structuredClone(tile);
+        const copy = own(tile);
         if (copy.captionStyle) hooks.onTextStyle?.(copy.captionStyle);
         if (copy.secondLineStyle) hooks.onTextStyle?.(copy.secondLineStyle);
         tiles[key] = deepFreeze(
@@ -91,13 +111,13 @@ export function createTables(json: F.AppConfigJson, hooks: TableHooks): ConfigTa
   const adUnits = (name: TableName, list: readonly F.AppConfigJson['bannerAdUnits'][number][]) =>
     tracked(name, () => {
       hooks.onAdUnitsBuilt();
-      return deepFreeze(structuredClone(list)) as readonly AdUnitConfig[];
+      return deepFreeze(own(list)) as readonly AdUnitConfig[];
     });
 
   const drawer = tracked('drawer', (): DrawerConfig => {
     const all = activities();
     const entries = json.drawer.entries.map((e): DrawerEntry => {
-      if (e.kind === 'DrawerDivider') return deepFreeze(structuredClone(e));
+      if (e.kind === 'DrawerDivider') return deepFreeze(own(e));
       const activity = all.find((a) => a.config.route === e.route)?.config;
       if (!activity) throw new Error(`drawer entry names no activity: ${e.route}`);
       return Object.freeze({ kind: 'DrawerActivityItem', activity, showDescription: e.showDescription });
@@ -116,8 +136,8 @@ export function createTables(json: F.AppConfigJson, hooks: TableHooks): ConfigTa
     bannerAdUnits: adUnits('bannerAdUnits', json.bannerAdUnits),
     interstitialAdUnits: adUnits('interstitialAdUnits', json.interstitialAdUnits),
     drawer,
-    extraAdUnits: tracked('extraAdUnits', () => deepFreeze(structuredClone(json.extraAdUnits))),
-    reporting: tracked('reporting', () => deepFreeze(structuredClone(json.reporting))),
+    extraAdUnits: tracked('extraAdUnits', () => deepFreeze(own(json.extraAdUnits))),
+    reporting: tracked('reporting', () => deepFreeze(own(json.reporting))),
   };
 }
 
@@ -125,8 +145,13 @@ export function createTables(json: F.AppConfigJson, hooks: TableHooks): ConfigTa
  * Builds the one `AppConfig`, evaluating the tables in start-up order: activities, app theme, banner
  * units, interstitial units, drawer, extra units, reporting.
  */
-export function buildConfiguration(json: F.AppConfigJson, hooks: TableHooks): AppConfig {
-  const t = createTables(json, hooks);
+export function buildConfiguration(
+  json: F.AppConfigJson,
+  hooks: TableHooks,
+  options: TableOptions = {},
+): AppConfig {
+  const own = keeper(options);
+  const t = createTables(json, hooks, options);
   const activities = t.activities();
   const theme = t.theme();
   const bannerAdUnits = t.bannerAdUnits();
@@ -134,7 +159,7 @@ export function buildConfiguration(json: F.AppConfigJson, hooks: TableHooks): Ap
   const drawer = t.drawer();
   const extraAdUnits = t.extraAdUnits();
   const reporting = t.reporting();
-  const rateApp = deepFreeze(structuredClone(json.rateApp));
+  const rateApp = deepFreeze(own(json.rateApp));
   return Object.freeze({
     title: json.title,
     versionName: json.versionName,
@@ -148,13 +173,13 @@ export function buildConfiguration(json: F.AppConfigJson, hooks: TableHooks): Ap
     bannerAdUnits,
     extraAdUnits,
     interstitialIntervalMs: json.interstitialIntervalMs,
-    launchNotice: json.launchNotice ? deepFreeze(structuredClone(json.launchNotice)) : null,
+    launchNotice: json.launchNotice ? deepFreeze(own(json.launchNotice)) : null,
     startRoute: json.startRoute,
     reporting,
     analyticsUserId: json.analyticsUserId,
     rateApp,
     pushAppId: json.pushAppId,
-    crashReporting: deepFreeze(structuredClone(json.crashReporting)),
-    firebase: json.firebase ? deepFreeze(structuredClone(json.firebase)) : null,
+    crashReporting: deepFreeze(own(json.crashReporting)),
+    firebase: json.firebase ? deepFreeze(own(json.firebase)) : null,
   });
 }
