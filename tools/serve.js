@@ -3,7 +3,7 @@
 // options in any order.
 import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, sep } from 'node:path';
+import { basename, extname, join, sep } from 'node:path';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -67,6 +67,12 @@ export function requestSegments(rawUrl) {
   return segments;
 }
 
+/** A request target split into its path and the rest (the query, with its "?"). */
+function splitQuery(url) {
+  const at = url.search(/[?#]/);
+  return at < 0 ? [url, ''] : [url.slice(0, at), url.slice(at)];
+}
+
 /**
  * Serves `root`: only regular files whose real path lies inside it, never through a link that
  * leads out. Answers byte ranges so audio can seek and tag readers can read just the tag.
@@ -75,17 +81,18 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   const base = realpathSync(root);
   const inside = (p) => p === base || p.startsWith(base + sep);
 
-  /** The real path of the regular file a request names, or null. */
+  /** The real path of the regular file a request names (a folder's page), or null. */
   const resolveFile = (segments) => {
     let file;
     try {
       file = realpathSync(join(base, ...segments));
       if (!inside(file)) return null;
-      if (statSync(file).isDirectory()) {
+      const folder = statSync(file).isDirectory();
+      if (folder) {
         file = realpathSync(join(file, 'index.html'));
         if (!inside(file)) return null;
       }
-      return statSync(file).isFile() ? file : null;
+      return statSync(file).isFile() ? { file, folder } : null;
     } catch {
       return null;
     }
@@ -97,11 +104,19 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
       res.writeHead(403, { 'content-type': 'text/plain' }).end('forbidden');
       return;
     }
-    const file = resolveFile(segments);
-    if (file === null) {
+    const found = resolveFile(segments);
+    if (found === null) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
+    const [path, query = ''] = splitQuery(req.url ?? '/');
+    if (found.folder && !path.endsWith('/')) {
+      // A folder's page is served from its own address ending in "/": a relative build resolves its
+      // files against it, and a worker's scope covers only that form.
+      res.writeHead(301, { location: `${path}/${query}` }).end();
+      return;
+    }
+    const { file } = found;
     const st = statSync(file);
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const headers = {
@@ -111,10 +126,11 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
       'x-content-type-options': 'nosniff',
     };
     if (type.startsWith('text/html')) {
-      // The app's own page carries its policy; other pages (a builder's custom page) may not be framed
-      // by other sites either.
+      // An app's page carries its policy, wherever the app is served from (one at the root, others
+      // under their paths); other pages (a builder's custom page) may not be framed by other sites
+      // either.
       headers['content-security-policy'] = pagePolicy(
-        file === join(base, 'index.html') ? readFileSync(file, 'utf8') : '',
+        basename(file) === 'index.html' ? readFileSync(file, 'utf8') : '',
       );
     }
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');

@@ -21,6 +21,13 @@ beforeAll(async () => {
     `<head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; object-src &#39;none&#39;"></head>`,
   );
   writeFileSync(join(root, 'assets', 'a.txt'), 'inside');
+  // A second app served under a path, with a builder's page of its own beside it.
+  mkdirSync(join(root, 'apps', 'b', 'page'), { recursive: true });
+  writeFileSync(
+    join(root, 'apps', 'b', 'index.html'),
+    `<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;">`,
+  );
+  writeFileSync(join(root, 'apps', 'b', 'page', 'index.html'), '<p>a page</p>');
   symlinkSync(join(top, 'secret.txt'), join(root, 'assets', 'link.txt'));
   symlinkSync(top, join(root, 'up'));
   spawnSync('mkfifo', [join(root, 'assets', 'pipe')]);
@@ -79,6 +86,27 @@ describe('the static server', () => {
       "content-security-policy: default-src 'self'; object-src 'none'; frame-ancestors 'self'",
     );
     expect(res.headers).toContain('x-content-type-options: nosniff');
+  });
+
+  it.each([
+    ['/apps/b', '/apps/b/'],
+    ['/apps/b?x=1', '/apps/b/?x=1'],
+  ])('sends a folder asked for without its closing "/" there: %s', async (path, location) => {
+    // The page served at the bare name resolved a relative build's files one folder too high, and
+    // lay outside its worker's scope.
+    const res = await rawGet(path);
+    expect(res.status).toBe(301);
+    expect(res.headers).toContain(`location: ${location}\r\n`);
+  });
+
+  it.each([
+    ['an app under a path', '/apps/b/', "default-src 'self'; frame-ancestors 'self'"],
+    ['its page, by name', '/apps/b/index.html', "default-src 'self'; frame-ancestors 'self'"],
+    ['a page without a policy', '/apps/b/page/', "frame-ancestors 'self'"],
+  ])('sends the policy of %s as a header', async (_name, path, policy) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(200);
+    expect(res.headers).toContain(`content-security-policy: ${policy}\r\n`);
   });
 
   it('reads the policy of a page written with either quoting', () => {
