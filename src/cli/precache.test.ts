@@ -127,6 +127,8 @@ describe('font files an app draws with', () => {
   it.each([
     ['relative to the sheet', './', './'],
     ['from the root of an origin that serves the site under /a/', '/a/', '/a/_app/'],
+    // The sheet writes a URL, percent-encoded; the base is the path as given to the build.
+    ['under a path of spaces and non-Latin letters', '/my apps/ü/', '/my%20apps/%C3%BC/_app/'],
   ])('names the site’s own font files when the sheet writes them %s', (_name, base, prefix) => {
     const sheet = `@font-face{src:url(${prefix}roboto-latin-400.woff2) format("woff2");unicode-range:U+0000-00FF}`;
     const files = fontFaceFiles(sheet, '_app/index.css', textCodePoints(config()), base);

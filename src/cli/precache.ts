@@ -126,6 +126,14 @@ export interface FontFaceFiles {
   readonly named: Set<string>;
 }
 
+function decodedUrl(url: string): string {
+  try {
+    return decodeURI(url);
+  } catch {
+    return url;
+  }
+}
+
 /**
  * Reads the `@font-face` rules of a style sheet (at `cssPath`, site-relative): a face is used when
  * it has no `unicode-range` or one that holds a character of `text`; of a used face only the WOFF2
@@ -138,10 +146,13 @@ export function fontFaceFiles(
   text: ReadonlySet<number>,
   base = './',
 ): FontFaceFiles {
-  const sitePath = (url: string): string =>
-    base.startsWith('/') && url.startsWith(base)
+  const sitePath = (written: string): string => {
+    // A sheet writes URLs, percent-encoded (a base of "/my apps/" as "/my%20apps/").
+    const url = decodedUrl(written);
+    return base.startsWith('/') && url.startsWith(base)
       ? posix.normalize(url.slice(base.length))
       : posix.normalize(posix.join(posix.dirname(cssPath), url));
+  };
   const used = new Set<string>();
   const named = new Set<string>();
   for (const [, body] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
