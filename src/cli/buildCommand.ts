@@ -9,7 +9,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import type { AppConfigJson } from '../config/format.ts';
+import { AppConfig, type AppConfigJson } from '../config/format.ts';
 import { type AppIcons, makeAppIcons, writeAppIcons } from './appIcons.ts';
 import { listAssetFiles, selectAssets } from './assetRefs.ts';
 import { copyContents } from './assetTree.ts';
@@ -24,6 +24,7 @@ import { webManifest } from './manifest.ts';
 import { type BundleManifest, firstVisitLine, planFirstVisit, writeSiteFiles } from './precache.ts';
 import { preloadHelperPlugin } from './preloadHelper.ts';
 import { RUNTIME_ROOT } from './runtimeRoot.ts';
+import { withoutUnknownKeys } from './unknownKeys.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
 import { korvanaPlugin, predrawnPlugin } from './vitePlugin.ts';
 
@@ -129,7 +130,8 @@ export async function buildApp(options: BuildOptions): Promise<boolean> {
     process.stderr.write(`${options.appJsonPath}: ${loaded.problems.length} problem(s); nothing was built\n`);
     return false;
   }
-  const json = loaded.json;
+  // Keys the run-time does not read are not shipped: the page carries what the app uses.
+  const json = withoutUnknownKeys(AppConfig, loaded.json);
   const out = resolve(options.outDir);
   const refusal = outputRefusal(out, dirname(resolve(options.appJsonPath)));
   if (refusal) {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/format.ts';
-import { UNKNOWN_KEY, unknownKeys } from './unknownKeys.ts';
+import { UNKNOWN_KEY, unknownKeys, withoutUnknownKeys } from './unknownKeys.ts';
 import { formatWarning, loadAndValidate } from './validate.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: a fixture edited freely, as a newer builder would
@@ -43,6 +43,10 @@ describe('unknownKeys', () => {
     const doc = fixture();
     add(doc);
     expect(unknownKeys(AppConfig, doc)).toEqual([{ path, message: UNKNOWN_KEY }]);
+    // What the build ships: the document as it was before, and the input left as it is.
+    const before = JSON.stringify(doc);
+    expect(withoutUnknownKeys(AppConfig, doc)).toEqual(fixture());
+    expect(JSON.stringify(doc)).toBe(before);
   });
 });
 

@@ -11,31 +11,46 @@ export const UNKNOWN_KEY = 'unknown key: accepted, but the run-time does not rea
  */
 export function unknownKeys(schema: TSchema, value: unknown, at: readonly Segment[] = []): Problem[] {
   const out: Problem[] = [];
-  walk(schema, value, at, out);
+  walk(schema, value, at, (path) => out.push({ path: jsonPath(path), message: UNKNOWN_KEY }));
   return out;
 }
 
-function walk(schema: TSchema, value: unknown, at: readonly Segment[], out: Problem[]): void {
+/**
+ * A copy of a document that has passed its schema, without the keys the schema does not name: the
+ * build ships what the run-time reads, and nothing a builder may have added beside it.
+ */
+export function withoutUnknownKeys<T>(schema: TSchema, value: T): T {
+  return walk(schema, value, [], () => {}) as T;
+}
+
+/** Tells `onUnknown` of each unknown key, and answers the value without them. */
+function walk(
+  schema: TSchema,
+  value: unknown,
+  at: readonly Segment[],
+  onUnknown: (path: readonly Segment[]) => void,
+): unknown {
   if (schema.anyOf) {
     const branch = branchFor(schema.anyOf as TSchema[], value);
-    if (branch) walk(branch, value, at, out);
-    return;
+    return branch ? walk(branch, value, at, onUnknown) : value;
   }
   if (Array.isArray(value)) {
-    if (schema.type === 'array' && schema.items)
-      for (const [i, v] of value.entries()) walk(schema.items, v, [...at, i], out);
-    return;
+    const items = schema.type === 'array' ? (schema.items as TSchema | undefined) : undefined;
+    return items ? value.map((v, i) => walk(items, v, [...at, i], onUnknown)) : value;
   }
-  if (!isRecord(value) || schema.type !== 'object') return;
+  if (!isRecord(value) || schema.type !== 'object') return value;
   const properties = (schema.properties ?? {}) as Record<string, TSchema>;
   const pattern = schema.patternProperties
     ? (Object.values(schema.patternProperties)[0] as TSchema | undefined)
     : undefined;
+  const known: [string, unknown][] = [];
   for (const [key, v] of Object.entries(value)) {
     const inner = Object.hasOwn(properties, key) ? properties[key] : pattern;
-    if (inner) walk(inner, v, [...at, key], out);
-    else out.push({ path: jsonPath([...at, key]), message: UNKNOWN_KEY });
+    if (inner) known.push([key, walk(inner, v, [...at, key], onUnknown)]);
+    else onUnknown([...at, key]);
   }
+  // Own data properties whatever the key, "__proto__" included.
+  return Object.fromEntries(known);
 }
 
 function branchFor(branches: readonly TSchema[], value: unknown): TSchema | undefined {
