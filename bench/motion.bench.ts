@@ -14,7 +14,7 @@ import { buildApp } from '../src/cli/buildCommand.ts';
 import { launchChromium, skipLaunchNotice } from '../test/support/chromium.ts';
 // @ts-expect-error plain JavaScript
 import { serveStatic } from '../tools/serve.js';
-import { describeWindow, mapSourcesOf, TRACE_CATEGORIES } from './motionTrace.ts';
+import { describeWindow, mapSourcesOf, PHASE_NAMES, phaseTimes, TRACE_CATEGORIES } from './motionTrace.ts';
 import { CPU_SLOWDOWN, slowPhone } from './slowPhone.ts';
 import { median, medianInterval, middleHalf } from './stats.ts';
 
@@ -53,6 +53,8 @@ interface Run {
   longestFrame: number;
   /** When each dropped frame ended, from the first frame drawn. */
   droppedAt: number[];
+  /** With MOTION_TRACE=1: the page thread's time from the press to the first frame drawn, by phase. */
+  phases: ReturnType<typeof phaseTimes>;
 }
 
 /**
@@ -218,6 +220,7 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
   );
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const r = await withTimeout(recorded, 60_000, 'the new screen was not drawn');
+  let phases: Run['phases'] = null;
   if (TRACE) {
     const trace = await browser.stopTracing();
     const file = join(
@@ -227,7 +230,9 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
     );
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, trace);
-    console.log(`${file}\n${describeWindow(JSON.parse(trace.toString('utf8')))}`);
+    const parsed = JSON.parse(trace.toString('utf8'));
+    phases = phaseTimes(parsed);
+    console.log(`${file}\n${describeWindow(parsed)}`);
   }
   await context.close();
   // The first gap runs from the first frame drawn to the next frame's start. A frame's time stamp
@@ -247,6 +252,7 @@ async function oneRun(browser: Browser, url: string, motion: boolean): Promise<R
     dropped: deltas.filter((d) => d > DROPPED_MS).length,
     droppedAt: r.frames.filter((_, i) => deltas[i]! > DROPPED_MS).map((t) => Math.round(t - r.drawn)),
     longestFrame: Math.max(...deltas),
+    phases,
   };
 }
 
@@ -321,6 +327,19 @@ async function main(): Promise<void> {
   console.log(`added by the motion (target <= 16 ms):`);
   console.log(`  ${added('to press -> first frame drawn', (r) => r.drawnMs)}`);
   console.log(`  ${added('to press -> first frame (its start)', (r) => r.ms)}`);
+  if (TRACE && withMotion.every((r) => r.phases) && without.every((r) => r.phases)) {
+    // Where the difference lies: the page thread's time by phase, paired as the figures above.
+    console.log(
+      'page thread from the press to the first frame drawn, by phase (medians with / without / of the paired differences, ms):',
+    );
+    for (const name of PHASE_NAMES) {
+      const pick = (r: Run) => r.phases![name];
+      const diffs = withMotion.map((r, i) => pick(r) - pick(without[i]!));
+      console.log(
+        `  ${name.padEnd(8)} ${median(withMotion.map(pick)).toFixed(1)} / ${median(without.map(pick)).toFixed(1)} / ${median(diffs).toFixed(1)}`,
+      );
+    }
+  }
 }
 
 await main();

@@ -250,6 +250,69 @@ export function describeWindow(
   return out.join('\n');
 }
 
+/** What a trace event's own time was spent on; events of no phase give theirs to the one they are in. */
+const PHASES: [RegExp, string][] = [
+  [/^(MinorGC|MajorGC|V8\.GC|BlinkGC)/, 'gc'],
+  [/^V8\.(Compile|Parse)/, 'compile'],
+  [/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/, 'style'],
+  [/^Layout$/, 'layout'],
+  [/^(PrePaint|Paint|PaintImage|ImageDecodeTask|Decode Image)$/, 'paint'],
+  [/^(Layerize|Commit|UpdateLayer|UpdateLayerTree|CompositeLayers)$/, 'layers'],
+  [
+    /^(FunctionCall|EvaluateScript|v8\.callFunction|v8\.run|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|HitTest)$/,
+    'script',
+  ],
+];
+export const PHASE_NAMES = [
+  'script',
+  'compile',
+  'gc',
+  'style',
+  'layout',
+  'paint',
+  'layers',
+  'other',
+  'idle',
+] as const;
+
+/**
+ * The page thread's time from the press to the first frame drawn, by what it was spent on (each
+ * event's own time, less its children's, cut to the window), and the time it was idle in it.
+ * Laid side by side for the two modes, it tells in which phase a difference between them lies.
+ */
+export function phaseTimes(
+  trace: { traceEvents: TraceEvent[] } | TraceEvent[],
+  marks: WindowMarks = PRESS_MARKS,
+): Record<(typeof PHASE_NAMES)[number], number> | null {
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const mark = (name: string) => events.find((e) => e.name === name && e.ph !== 'X' && e.cat !== undefined);
+  const press = mark(marks.start);
+  const drawn = mark(marks.drawn);
+  if (!press || !drawn) return null;
+  const from = press.ts;
+  const to = drawn.ts;
+  const out = Object.fromEntries(PHASE_NAMES.map((n) => [n, 0])) as Record<
+    (typeof PHASE_NAMES)[number],
+    number
+  >;
+  const cut = (a: number, b: number) => Math.max(0, Math.min(b, to) - Math.max(a, from));
+  const walk = (node: Node, inherited: string) => {
+    const phase = PHASES.find(([re]) => re.test(node.e.name))?.[1] ?? inherited;
+    const own = cut(node.e.ts, node.end) - node.children.reduce((sum, c) => sum + cut(c.e.ts, c.end), 0);
+    out[phase as keyof typeof out] += Math.max(0, own) / 1000;
+    for (const c of node.children) walk(c, phase);
+  };
+  const main = events.filter((e) => e.pid === press.pid && e.tid === press.tid && e.ts <= to);
+  let busy = 0;
+  for (const root of tree(main)) {
+    if (root.end < from) continue;
+    busy += cut(root.e.ts, root.end) / 1000;
+    walk(root, 'other');
+  }
+  out.idle = (to - from) / 1000 - busy;
+  return out;
+}
+
 // `node --import tsx bench/motionTrace.ts <trace.json> [<app dir>]` describes a saved trace again.
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
   const [file, appDir] = process.argv.slice(2);
