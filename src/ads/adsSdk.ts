@@ -1,13 +1,12 @@
 import { Store } from '../lib/store.ts';
-import type { AdsSdkPort } from '../platform/adsSdk.ts';
-import type { LogPort } from '../platform/log.ts';
+import type { AdapterStatus, AdsSdkPort } from '../platform/adsSdk.ts';
 
 /**
- * Starts the ads SDK once per process; every later call does nothing. `adSdkReady` turns true when
- * its initialisation completes.
+ * Starts the ads SDK once per process; every later call does nothing. `adSdkReady` turns true once
+ * its initialisation has completed and the ads' own code has taken the answer in (see adsSdkAnswer.ts).
  */
 export class AdsSdkStarter {
-  #requested = false;
+  #initialisation: Promise<Readonly<Record<string, AdapterStatus>>> | null = null;
   /** Whether the initialisation has completed; banner slots built before then ask again. */
   readonly ready = new Store(false);
 
@@ -16,31 +15,25 @@ export class AdsSdkStarter {
   }
 
   readonly #sdk: AdsSdkPort;
-  readonly #log: LogPort;
 
-  constructor(sdk: AdsSdkPort, log: LogPort) {
+  constructor(sdk: AdsSdkPort) {
     this.#sdk = sdk;
-    this.#log = log;
   }
 
   get startRequested(): boolean {
-    return this.#requested;
+    return this.#initialisation !== null;
+  }
+
+  /** The SDK's answer to its initialisation; null until started. */
+  get initialisation(): Promise<Readonly<Record<string, AdapterStatus>>> | null {
+    return this.#initialisation;
   }
 
   startAdsSdk(): void {
-    if (this.#requested) return;
-    this.#requested = true;
-    this.#sdk.initialize().then(
-      (adapters) => {
-        for (const [name, status] of Object.entries(adapters)) {
-          this.#log.console('Admob adapters:');
-          this.#log.console(`${name}::${status.description}`);
-        }
-        this.ready.set(true);
-        this.#log.console('Admob isFinished: true');
-      },
-      // A failed initialisation leaves ads off; nothing else changes.
-      (e: unknown) => this.#log.debug(`ads SDK initialisation failed: ${String(e)}`),
-    );
+    if (this.#initialisation) return;
+    const answer = this.#sdk.initialize();
+    // Taken in, failure too, by the ads' code; nothing else waits on it meanwhile.
+    answer.catch(() => {});
+    this.#initialisation = answer;
   }
 }

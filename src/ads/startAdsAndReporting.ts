@@ -2,6 +2,7 @@ import type { AppServices } from '../app/services.ts';
 import { ReportingHolder, startReporting } from '../services/reporting/reportingService.ts';
 import type { NavigationService } from '../shell/navigationService.ts';
 import { AdConsent } from './adConsent.ts';
+import { takeAdsSdkAnswer } from './adsSdkAnswer.ts';
 import { BannerManager } from './bannerManager.ts';
 import { InterstitialManager } from './interstitialManager.ts';
 
@@ -37,6 +38,7 @@ export async function startAdsAndReporting(
   options: AdsStartOptions = {},
 ): Promise<AdsRuntime> {
   const { config, platform, adsSdk } = services;
+  takeAdsSdkAnswer(adsSdk, platform.log);
   const navigation = options.listeners ?? services.navigation;
   const reporting = new ReportingHolder();
   const sdkReady = () => adsSdk.adSdkReady;

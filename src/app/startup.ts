@@ -40,7 +40,7 @@ export function main(
   tables: TableOptions = {},
 ): StartupResult {
   const errors = new ErrorSink();
-  const adsSdk = new AdsSdkStarter(platform.adsSdk, platform.log);
+  const adsSdk = new AdsSdkStarter(platform.adsSdk);
   const config = buildConfiguration(
     json,
     {
@@ -110,7 +110,7 @@ export function createAppServices(parts: {
     platform,
     errors,
     navigation: new NavigationService(),
-    adsSdk: parts.adsSdk ?? new AdsSdkStarter(platform.adsSdk, platform.log),
+    adsSdk: parts.adsSdk ?? new AdsSdkStarter(platform.adsSdk),
     events: parts.events ?? new Emitter<AppEvents>(),
     bannerSource: new Store<BannerSource | null>(null),
     ratePrompt: null,
