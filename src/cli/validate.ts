@@ -90,7 +90,7 @@ export function loadAndValidate(appJsonPath: string, fs: AssetFiles = diskFiles)
     return {
       ok: false,
       json: undefined,
-      problems: [{ path: '$', message: `expected a readable file (${reason(e)})` }],
+      problems: [{ path: '$', message: `expected a readable file (${readReason(e, appJsonPath)})` }],
       warnings: [],
     };
   }
@@ -122,6 +122,13 @@ export function loadAndValidate(appJsonPath: string, fs: AssetFiles = diskFiles)
 
 function reason(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** Why a file could not be read; a folder given in its place (the reader names no path then). */
+function readReason(e: unknown, path: string): string {
+  return (e as NodeJS.ErrnoException).code === 'EISDIR'
+    ? `${path} is a folder; name the app.json in it`
+    : reason(e);
 }
 
 /** The parser names a character offset; people look for a line and column. */

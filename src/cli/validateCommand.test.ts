@@ -81,6 +81,12 @@ describe('korvana validate', () => {
 
     it.each([
       ['a missing file', () => join(dir, 'nope.json'), /^\$: expected a readable file \(ENOENT.*nope\.json/],
+      // The folder beside app.json, given in its place: the reader's own message names no file.
+      [
+        'a folder',
+        () => dir,
+        /^\$: expected a readable file \(.*korvana-.* is a folder; name the app\.json in it\)\n$/,
+      ],
       [
         'broken JSON, with its line and column',
         () => {
