@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
+import { holdBack, launchChromium, phoneContext, skipLaunchNotice } from '../support/chromium.ts';
 import { loadApp, openApp, pressBack, screen, screensSettled, visibleRoute, waitForApp } from './appPage.ts';
 
 const sample = loadApp('sample');
@@ -49,15 +49,7 @@ async function withHeldIdle(
   const context = await phoneContext(browser);
   await skipLaunchNotice(context);
   // Files the test holds back until it releases them.
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  if (hold)
-    await context.route(hold, async (route) => {
-      await released;
-      await route.continue();
-    });
+  const release = hold ? await holdBack(context, hold) : () => {};
   await context.addInitScript(() => {
     let queue = new Map<number, IdleRequestCallback>();
     let next = 1;
@@ -91,6 +83,22 @@ async function withHeldIdle(
     .toBe(1);
   return { page, content, idle, release };
 }
+
+/** Gives the page a few idle moments, a frame after each: enough for a drawer free to lay out. */
+async function idleFrames(page: Page, idle: () => Promise<void>): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await idle();
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+}
+
+/** A read made after an idle moment, for polling while the page is given them one at a time. */
+const afterIdle =
+  <T>(idle: () => Promise<void>, read: () => Promise<T>) =>
+  async (): Promise<T> => {
+    await idle();
+    return read();
+  };
 
 describe('navigation drawer of the sample dashboard', () => {
   it('lists the header, the entries in order, the dividers and About last', async () => {
@@ -274,21 +282,10 @@ describe('navigation drawer of the sample dashboard', () => {
         600_000,
       );
     });
-    for (let i = 0; i < 5; i++) {
-      await idle();
-      await page.evaluate(() => new Promise(requestAnimationFrame));
-    }
+    await idleFrames(page, idle);
     expect(await waiting()).toBe(3);
     await page.evaluate(() => (window as unknown as { __motion: Animation }).__motion.finish());
-    await expect
-      .poll(
-        async () => {
-          await idle();
-          return waiting();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(0);
+    await expect.poll(afterIdle(idle, waiting), { timeout: 20_000 }).toBe(0);
     await page.context().close();
   });
 
@@ -296,21 +293,10 @@ describe('navigation drawer of the sample dashboard', () => {
     const { page, content, idle, release } = await withHeldIdle(/\/fa-[a-z]+-\d+-[^/]*\.woff2$/);
     const waiting = () => content.locator('.k-drawer__waiting').count();
     expect(await waiting()).toBe(3);
-    for (let i = 0; i < 5; i++) {
-      await idle();
-      await page.evaluate(() => new Promise(requestAnimationFrame));
-    }
+    await idleFrames(page, idle);
     expect(await waiting()).toBe(3);
     release();
-    await expect
-      .poll(
-        async () => {
-          await idle();
-          return waiting();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(0);
+    await expect.poll(afterIdle(idle, waiting), { timeout: 20_000 }).toBe(0);
     await page.context().close();
   });
 
