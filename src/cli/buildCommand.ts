@@ -233,7 +233,6 @@ async function viteBuild(
       predrawnPlugin(drawn?.screens ?? ''),
       fontSubsetPlugin(json),
       preloadHelperPlugin(),
-      compileHintsPlugin(),
     ],
     esbuild: JSX_TRANSFORM,
     worker: { format: 'es' },
@@ -253,8 +252,9 @@ async function viteBuild(
       chunkSizeWarningLimit: 2048,
       rollupOptions: {
         input: { index: join(RUNTIME_ROOT, 'index.html') },
-        // An output plugin, so it sees the entry once the bundler has written its last part into it.
-        output: { plugins: [entryMinifyPlugin()] },
+        // Output plugins, so they see the entry once the bundler has written its last part into it;
+        // the compile hint comes last, as minifying drops comments.
+        output: { plugins: [entryMinifyPlugin(), compileHintsPlugin()] },
       },
     },
   });

@@ -44,9 +44,9 @@ describe('the eager-compile hint on the screens’ code', () => {
       hinted: true,
     },
     {
-      name: 'the entry, whose start-up runs only part of its code',
+      name: 'the page’s entry, nearly all of which runs as the app takes the page over',
       chunk: chunk('_app/index-d.js', '/rt/index.html', false, true),
-      hinted: false,
+      hinted: true,
     },
     {
       name: 'a library loaded on demand, of which a screen calls little',

@@ -1,23 +1,27 @@
 /**
- * Asks the browser's engine to compile a screen's code as soon as it arrives rather than function by
+ * Asks the browser's engine to compile a file's code as soon as it arrives rather than function by
  * function on first call. A screen's code is fetched ahead, when the app is idle, but it first runs
  * on the tap that opens the screen: compiled lazily, nearly every function of it is compiled in that
- * tap's task, on the page's thread (tens of milliseconds on a slow phone). With the hint, the engine
- * compiles the file while it streams in, off the page's thread. The hint is a comment at the very
- * top of the file; engines that do not know it ignore it.
+ * tap's task, on the page's thread (tens of milliseconds on a slow phone). The entry is the same at
+ * start: taking the drawn page over runs the components of the start screen, the navigator and the
+ * start-up steps, and compiled lazily they were compiled one by one inside the task a tap kept
+ * before take-over waits on. With the hint, the engine compiles the file while it streams in, off
+ * the page's thread. The hint is a comment at the very top of the file; engines that do not know it
+ * ignore it.
  */
 import type { Plugin, Rollup } from 'vite';
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Whether a chunk's functions nearly all run when it is first used: the chunk loaded for a screen
- * (or for the frame parts drawn after the first frame), named by its own module.
+ * Whether a chunk's functions nearly all run when it is first used: the page's entry, and the chunk
+ * loaded for a screen (or for the frame parts drawn after the first frame), named by its own module.
  */
 export function compiledEagerly(
-  chunk: Pick<Rollup.OutputChunk, 'isDynamicEntry' | 'facadeModuleId'>,
+  chunk: Pick<Rollup.OutputChunk, 'isEntry' | 'isDynamicEntry' | 'facadeModuleId'>,
   screens: readonly string[],
 ): boolean {
+  if (chunk.isEntry) return true;
   const id = chunk.facadeModuleId?.replaceAll('\\', '/');
   return chunk.isDynamicEntry && id !== null && id !== undefined && screens.some((s) => id.endsWith(s));
 }
@@ -34,7 +38,9 @@ export function compileHintsPlugin(modules: readonly string[] = EAGER_MODULES): 
   return {
     name: 'korvana-compile-hints',
     apply: 'build',
-    // After the minifiers, which would drop the comment.
+    // After the minifiers, which would drop the comment: given as an output plugin after the entry's
+    // own second minification (see buildCommand.ts), and last among the others should it be given
+    // with them.
     enforce: 'post',
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
