@@ -1,6 +1,7 @@
 /**
  * The first script of the page, a classic one that loads on its own: until the app is live, a tap on
- * a tile of the drawn start screen is kept for the app to open (see shell/dashboard/earlyTap.ts).
+ * a tile of the drawn start screen is kept for the app to open (see shell/dashboard/earlyTap.ts), and
+ * the drawn icons stay out of layout until their faces have come (see ui/iconFaceGate.ts).
  */
 import {
   earlyTapIndex,
@@ -9,6 +10,11 @@ import {
   PENDING_TAP_ATTRIBUTE,
   TILE_INDEX_ATTRIBUTE,
 } from '../shell/dashboard/earlyTap.ts';
+import { gateIconFaces } from '../ui/iconFaceGate.ts';
+
+// It runs once the page's style sheet is in (a classic script waits for it), before the first
+// frame: the faces are known, and no icon has been laid out yet.
+gateIconFaces(document);
 
 const root = document.getElementById('app');
 if (root) {
