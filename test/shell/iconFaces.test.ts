@@ -29,19 +29,7 @@ const menuIcon = (page: Page) =>
 async function openWithIconFaceHeld(settle: 'load' | 'fail') {
   const context = await phoneContext(browser);
   await skipLaunchNotice(context);
-  let release: () => void;
-  if (settle === 'load') release = await holdBack(context, ICON_FACE);
-  else {
-    let fail!: () => void;
-    const failed = new Promise<void>((r) => {
-      fail = r;
-    });
-    await context.route(ICON_FACE, async (route) => {
-      await failed;
-      await route.abort();
-    });
-    release = fail;
-  }
+  const release = await holdBack(context, ICON_FACE, settle);
   const page = await context.newPage();
   // Not its load event, which waits for the held face.
   await page.goto(inject('appUrls').sample, { waitUntil: 'domcontentloaded' });

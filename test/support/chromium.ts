@@ -142,16 +142,21 @@ export async function skipLaunchNotice(context: BrowserContext): Promise<void> {
 
 /**
  * Holds back every request of `context` matching `url` until the returned function is called, as
- * a slow network would: the page goes on without those files until then.
+ * a slow network would: the page goes on without those files until then. `then: 'fail'` makes the
+ * held requests fail once released, as a network that drops them would.
  */
-export async function holdBack(context: BrowserContext, url: string | RegExp): Promise<() => void> {
+export async function holdBack(
+  context: BrowserContext,
+  url: string | RegExp,
+  then: 'load' | 'fail' = 'load',
+): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((r) => {
     release = r;
   });
   await context.route(url, async (route) => {
     await released;
-    await route.continue();
+    await (then === 'load' ? route.continue() : route.abort());
   });
   return release;
 }
