@@ -20,6 +20,20 @@ async function run(argv: string[]) {
   return { status, out, err };
 }
 
+/** `run`, with what the commands write to the process's own stderr (they report there). */
+async function runWithStderr(argv: string[]): Promise<{ status: number; err: string }> {
+  let err = '';
+  const spy = vi.spyOn(process.stderr, 'write').mockImplementation((s) => {
+    err += String(s);
+    return true;
+  });
+  try {
+    return { status: (await run(argv)).status, err };
+  } finally {
+    spy.mockRestore();
+  }
+}
+
 describe('korvana', () => {
   // argv → exit status, what stdout starts with, what stderr contains
   it.each<[string[], number, string, string]>([
@@ -80,16 +94,8 @@ describe('a command line the command itself cannot take', () => {
     [['validate'], 'korvana validate: no configuration file given\n'],
     [['validate', 'a.json', 'b.json'], 'korvana validate: one configuration file at a time (2 given)\n'],
   ])('%j', async (argv, message) => {
-    let err = '';
-    const spy = vi.spyOn(process.stderr, 'write').mockImplementation((s) => {
-      err += String(s);
-      return true;
-    });
-    try {
-      expect((await run(argv)).status).toBe(2);
-    } finally {
-      spy.mockRestore();
-    }
+    const { status, err } = await runWithStderr(argv);
+    expect(status).toBe(2);
     expect(err.startsWith(message)).toBe(true);
     expect(err).toContain(`usage: korvana ${argv[0]} <app.json>`);
   });
@@ -106,16 +112,8 @@ describe('after "--"', () => {
     ],
     [['artwork', '--', '-no-such.mp3'], /cannot open -no-such\.mp3/],
   ])('%j looks for the file', async (argv, message) => {
-    let err = '';
-    const spy = vi.spyOn(process.stderr, 'write').mockImplementation((s) => {
-      err += String(s);
-      return true;
-    });
-    try {
-      expect((await run(argv)).status).toBe(1);
-    } finally {
-      spy.mockRestore();
-    }
+    const { status, err } = await runWithStderr(argv);
+    expect(status).toBe(1);
     expect(err).toMatch(message);
   });
 });
