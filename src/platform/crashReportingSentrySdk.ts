@@ -12,7 +12,10 @@
  *   browser's internationalisation data, a long task on a slow phone, for a field nobody reads;
  * - one session per visit of the app, as a phone's crash reporter counts them, not one per screen:
  *   by default the session integration ends the session and sends a new one on every change of
- *   the history, which is every screen opened (its send and answer landing in the opening motion).
+ *   the history, which is every screen opened (its send and answer landing in the opening motion);
+ * - no breadcrumb of its own for a change of the history: the app's navigation observer records
+ *   each push and pop by its route, and the SDK's second record of the same change, by its address,
+ *   parsed that address on the page's thread inside the tap that opened a screen or the drawer.
  */
 import {
   addBreadcrumb,
@@ -56,7 +59,7 @@ export const sentrySdk: SentrySdk = {
       dedupeIntegration,
       httpContextIntegration,
       () => browserSessionIntegration({ lifecycle: 'page' }),
-      breadcrumbsIntegration,
+      () => breadcrumbsIntegration({ history: false }),
     ]) {
       await o.nextTask();
       client.addIntegration(integration());

@@ -207,4 +207,32 @@ describe('crash reporting in Chromium', () => {
     expect(sessions()).toBe(before);
     await context.close();
   });
+
+  it("records a screen change once, by the app's route, and a press by the element pressed", async () => {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    await context.addInitScript((c) => Object.assign(window, { rigConfig: c }), config);
+    const page = await context.newPage();
+    await page.goto(`${origin}/index.html`);
+    await page.waitForFunction(() =>
+      (window as unknown as { rig?: { ready(): Promise<boolean> } }).rig?.ready(),
+    );
+    await rig(page, 'firstFrame');
+    await expect.poll(() => rig(page, 'status')).toBe('loaded');
+    // A screen opened as the app opens one: its history entry, then the navigation observer.
+    await page.evaluate(() => history.pushState(null, '', '/audioplayer_1'));
+    await rig(page, 'push', '/audioplayer_1');
+    await page.click('#press');
+    await rig(page, 'captureWithHint', 'captured after a screen change', 'Player');
+
+    const sent = () => events.find((e) => messageOf(e) === 'captured after a screen change');
+    await expect.poll(() => sent() !== undefined, { timeout: 15_000 }).toBe(true);
+    const crumbs = sent()!.breadcrumbs as { category: string; message?: string; data?: unknown }[];
+    expect(crumbs.filter((b) => b.category === 'navigation')).toEqual([
+      expect.objectContaining({ message: 'didPush', data: { to: '/audioplayer_1' } }),
+    ]);
+    expect(crumbs.filter((b) => b.category === 'ui.click')).toEqual([
+      expect.objectContaining({ message: expect.stringContaining('button#press') }),
+    ]);
+    await context.close();
+  });
 });
