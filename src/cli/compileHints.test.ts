@@ -49,6 +49,11 @@ describe('the eager-compile hint on the screens’ code', () => {
       hinted: true,
     },
     {
+      name: 'the crash-reporting SDK, whose input handlers first run inside the first tap',
+      chunk: chunk('_app/crashReportingSentrySdk-h.js', '/rt/src/platform/crashReportingSentrySdk.ts', true),
+      hinted: true,
+    },
+    {
       name: 'a library loaded on demand, of which a screen calls little',
       chunk: chunk('_app/hls-e.js', '/rt/node_modules/hls.js/dist/hls.mjs', true),
       hinted: false,

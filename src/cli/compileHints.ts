@@ -14,8 +14,8 @@ import type { Plugin, Rollup } from 'vite';
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Whether a chunk's functions nearly all run when it is first used: the page's entry, and the chunk
- * loaded for a screen (or for the frame parts drawn after the first frame), named by its own module.
+ * Whether a chunk is compiled as it arrives: the page's entry, and the chunk loaded for one of
+ * `modules`, named by its own module.
  */
 export function compiledEagerly(
   chunk: Pick<Rollup.OutputChunk, 'isEntry' | 'isDynamicEntry' | 'facadeModuleId'>,
@@ -26,12 +26,20 @@ export function compiledEagerly(
   return chunk.isDynamicEntry && id !== null && id !== undefined && screens.some((s) => id.endsWith(s));
 }
 
-/** The modules whose chunks are compiled as they arrive: the screens and the later frame parts. */
+/**
+ * The modules whose chunks are compiled as they arrive:
+ * - the screens and the later frame parts, nearly all of whose functions run when first used;
+ * - the crash-reporting SDK, of which much never runs, but whose handlers on the page's input (a
+ *   click's breadcrumb) first run inside the user's first tap, where compiling them lazily took
+ *   about 10 ms of a slow phone's thread before the tapped drawer or screen could be drawn. Its chunk
+ *   is fetched when the page is idle, so compiling all of it then costs the page nothing.
+ */
 export const EAGER_MODULES = [
   '/src/audio/AudioPlayerScreen.tsx',
   '/src/web/WebPageScreen.tsx',
   '/src/web/AboutScreen.tsx',
   '/src/shell/laterParts.ts',
+  '/src/platform/crashReportingSentrySdk.ts',
 ];
 
 export function compileHintsPlugin(modules: readonly string[] = EAGER_MODULES): Plugin {
