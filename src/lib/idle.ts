@@ -11,6 +11,11 @@ export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
   return () => clearTimeout(id);
 }
 
+/** Runs `run` in a task after the next frame has been painted. */
+export const afterNextFrame = (run: () => void): void => {
+  requestAnimationFrame(() => setTimeout(run, 0));
+};
+
 /** Settles once the browser is idle; see `whenIdle`. */
 export const idle = (timeoutMs?: number): Promise<void> =>
   new Promise((resolve) => {

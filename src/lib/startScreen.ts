@@ -7,7 +7,7 @@
  * largest paint from waiting behind work fetched meanwhile.
  */
 
-import { nextTask } from './idle.ts';
+import { afterNextFrame, nextTask } from './idle.ts';
 
 let shown!: () => void;
 
@@ -69,8 +69,7 @@ export function firstInput(target: EventTarget): Promise<void> {
 const INPUTS = ['pointerdown', 'keydown'] as const;
 
 /** Settles after the next frame has been painted. */
-const afterNextPaint = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const afterNextPaint = (): Promise<void> => new Promise((resolve) => afterNextFrame(resolve));
 
 /** Loaded (or failed) and decoded, so that the next frame paints it. */
 function pictureReady(img: HTMLImageElement): Promise<void> {

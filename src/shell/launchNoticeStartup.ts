@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../lib/idle.ts';
 import type { DialogPresenter } from '../ui/DialogHost.tsx';
 import { showLaunchNoticeIfNeeded } from './launchNotice.ts';
 import type { RootAppState } from './RootApp.tsx';
@@ -6,8 +7,6 @@ export interface StartupDialogOptions {
   /** Where the notice opens; the root app's dialog host unless given another. */
   readonly dialogs?: DialogPresenter;
 }
-
-const afterNextFrame = (action: () => void) => requestAnimationFrame(() => setTimeout(action, 0));
 
 /**
  * The root app's last start-up step: starts the first-launch notice and returns at once; nothing

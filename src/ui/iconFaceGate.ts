@@ -11,6 +11,8 @@
  * (no scripts at all) is marked by nobody and draws as before.
  */
 
+import { afterNextFrame } from '../lib/idle.ts';
+
 /** On the root element while icon faces are pending: the families' tokens, space separated. */
 export const ICON_FACES_PENDING_ATTRIBUTE = 'data-icon-faces-pending';
 
@@ -27,7 +29,7 @@ const unquoted = (family: string) => family.replace(/^(["'])(.*)\1$/, '$2');
  * not loaded, and asks for those faces after the next frame. Run once the page's style sheet is in:
  * its faces are then known to `doc.fonts`.
  */
-export function gateIconFaces(doc: Document, afterFrame: (run: () => void) => void = nextFrame): void {
+export function gateIconFaces(doc: Document, afterFrame: (run: () => void) => void = afterNextFrame): void {
   const fonts = doc.fonts as FontFaceSet | undefined;
   if (!fonts) return;
   const root = doc.documentElement;
@@ -52,5 +54,3 @@ export function gateIconFaces(doc: Document, afterFrame: (run: () => void) => vo
   }
   mark();
 }
-
-const nextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
