@@ -1,5 +1,5 @@
 import type { AppConfigJson, TextRole, TextStyleSpecJson } from '../config/format.ts';
-import { parseUnicodeRange } from './precache.ts';
+import { parseUnicodeRange } from './unicodeRange.ts';
 
 /** The weights each self-hosted family ships. */
 const FAMILY_WEIGHTS: Record<string, { pkg: string; weights: number[] }> = {

@@ -1,13 +1,17 @@
 /**
  * Icon fonts ship only the glyphs that can be drawn: the run-time's own Material icons, and the
  * Font Awesome glyphs the configuration names. A whole icon font is 80 to 155 KB for a score of
- * glyphs of about 100 bytes each.
+ * glyphs of about 100 bytes each. Text faces are cut to the characters the app draws, the whole
+ * file kept for the others (see `splitTextFaces`).
  */
 import { createHash } from 'node:crypto';
 import { basename } from 'node:path';
+import type { OutputAsset } from 'rollup';
 import type { Plugin } from 'vite';
 import type { AppConfigJson } from '../config/format.ts';
 import { MATERIAL_ICON_CODE_POINTS } from '../ui/allIconGlyphs.ts';
+import { textCodePoints } from './precache.ts';
+import { cutFileName, splitTextFaces, WORTH_CUTTING } from './textFaceCut.ts';
 
 /** The icon faces the run-time ships, by the start of their file name. */
 const FACES: readonly { prefix: RegExp; family: string | null }[] = [
@@ -60,20 +64,58 @@ export function fontSubsetPlugin(json: AppConfigJson): Plugin {
         const format = file.fileName.endsWith('.woff2') ? 'woff2' : 'woff';
         const source = Buffer.from(file.source as Uint8Array);
         const cut = await subsetFont(source, String.fromCodePoint(...keep), { targetFormat: format });
-        // Named by the new content, so no cache keeps an earlier build's cut under the same name.
-        const hash = createHash('sha256').update(cut).digest('base64url').slice(0, 8);
-        const fileName = file.fileName.replace(/-[\w-]{8}(\.woff2?)$/, `-${hash}$1`);
+        const fileName = file.fileName.replace(/-[\w-]{8}(\.woff2?)$/, `-${contentHash(cut)}$1`);
         delete bundle[key];
         this.emitFile({ type: 'asset', fileName, source: cut });
         renamed.set(basename(file.fileName), basename(fileName));
       }
-      if (renamed.size === 0) return;
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+      const sheets = Object.values(bundle).filter(
+        (f): f is OutputAsset => f.type === 'asset' && f.fileName.endsWith('.css'),
+      );
+      for (const file of sheets) {
         let css = String(file.source);
         for (const [from, to] of renamed) css = css.split(from).join(to);
         file.source = css;
       }
+      // Text faces: the file a sheet names is found by its name, which the bundler made unique,
+      // however the sheet writes the path (relative, or from a base).
+      const fonts = new Map<string, OutputAsset>();
+      for (const f of Object.values(bundle))
+        if (f.type === 'asset' && f.fileName.endsWith('.woff2')) fonts.set(basename(f.fileName), f);
+      const cuts = new Map<string, Promise<string | null>>();
+      const cutFace = (font: OutputAsset, points: readonly number[]): Promise<string | null> => {
+        const key = `${font.fileName} ${points.join(',')}`;
+        let cut = cuts.get(key);
+        if (!cut) {
+          cut = (async () => {
+            const whole = Buffer.from(font.source as Uint8Array);
+            const source = await subsetFont(whole, String.fromCodePoint(...points), {
+              targetFormat: 'woff2',
+            });
+            if (source.length > whole.length * WORTH_CUTTING) return null;
+            const fileName = cutFileName(font.fileName, contentHash(source));
+            this.emitFile({ type: 'asset', fileName, source });
+            return basename(fileName);
+          })();
+          cuts.set(key, cut);
+        }
+        return cut;
+      };
+      const drawn = textCodePoints(json);
+      for (const file of sheets) {
+        file.source = await splitTextFaces(String(file.source), drawn, async (url, points) => {
+          const name = basename(url.split(/[?#]/)[0]!);
+          const font = fonts.get(name);
+          if (!font || glyphsFor(font.fileName, configured) !== null) return null;
+          const cut = await cutFace(font, points);
+          return cut === null ? null : url.split(name).join(cut);
+        });
+      }
     },
   };
+}
+
+/** Named by the content, so no cache keeps an earlier build's cut under the same name. */
+function contentHash(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('base64url').slice(0, 8);
 }

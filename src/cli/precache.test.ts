@@ -11,7 +11,6 @@ import {
   formatBytes,
   LARGE_PICTURE_BYTES,
   moduleNeeded,
-  parseUnicodeRange,
   planFirstVisit,
   textCodePoints,
   unusedBundleFiles,
@@ -135,20 +134,6 @@ describe('font files an app draws with', () => {
     expect([...files.used]).toEqual(['_app/roboto-latin-400.woff2']);
   });
 
-  it.each([
-    ['U+0000-00FF', [[0, 0xff]]],
-    ['U+4??', [[0x400, 0x4ff]]],
-    [
-      ' U+0131 , U+20AA-20AB',
-      [
-        [0x131, 0x131],
-        [0x20aa, 0x20ab],
-      ],
-    ],
-  ])('reads the range %s', (text, ranges) => {
-    expect(parseUnicodeRange(text)).toEqual(ranges);
-  });
-
   it('does not count line breaks as drawn characters', () => {
     const points = textCodePoints({ ...config(), title: 'a\nb\u0085' });
     expect([0x0a, 0x85].filter((c) => points.has(c))).toEqual([]);
@@ -168,6 +153,8 @@ describe('the first visit of a built site', () => {
     '_app/roboto-latin-400.woff2': 300,
     '_app/roboto-latin-400.woff': 400,
     '_app/roboto-cyrillic-400.woff2': 300,
+    '_app/roboto-latin-500-AbCd_123.woff2': 500,
+    '_app/roboto-latin-500-cut-Ef-Gh456.woff2': 250,
     'downloaded_assets/a/file_1.mp3': 9000,
     'downloaded_assets/a/small.png': 2000,
     'downloaded_assets/a/large.jpg': LARGE_PICTURE_BYTES,
@@ -178,7 +165,9 @@ describe('the first visit of a built site', () => {
   }
   writeFileSync(
     join(out, '_app/index.css'),
-    '@font-face{src:url(./roboto-latin-400.woff2) format("woff2"),url(./roboto-latin-400.woff) format("woff");unicode-range:U+0000-00FF}@font-face{src:url(./roboto-cyrillic-400.woff2) format("woff2");unicode-range:U+0400-045F}',
+    '@font-face{src:url(./roboto-latin-400.woff2) format("woff2"),url(./roboto-latin-400.woff) format("woff");unicode-range:U+0000-00FF}@font-face{src:url(./roboto-cyrillic-400.woff2) format("woff2");unicode-range:U+0400-045F}' +
+      // A face cut to the drawn characters, after the whole file for the others.
+      '@font-face{src:url(./roboto-latin-500-AbCd_123.woff2) format("woff2");unicode-range:U+00C0-00FF}@font-face{src:url(./roboto-latin-500-cut-Ef-Gh456.woff2) format("woff2");unicode-range:U+0020-007E}',
   );
   const manifest: BundleManifest = {
     'index.html': { file: '_app/index.js', isEntry: true, css: ['_app/index.css'], dynamicImports: [HLS] },
@@ -193,15 +182,18 @@ describe('the first visit of a built site', () => {
       '_app/index.css',
       '_app/index.js',
       '_app/roboto-latin-400.woff2',
+      '_app/roboto-latin-500-cut-Ef-Gh456.woff2',
       'downloaded_assets/a/small.png',
       'index.html',
       'manifest.webmanifest',
     ]);
     expect(plan.media.files.map((f) => f.url)).toEqual([
+      // The whole face beside the cut: only for characters none of the app's texts has.
+      '_app/roboto-latin-500-AbCd_123.woff2',
       'downloaded_assets/a/file_1.mp3',
       'downloaded_assets/a/large.jpg',
     ]);
-    expect(plan.media.bytes).toBe(9000 + LARGE_PICTURE_BYTES);
+    expect(plan.media.bytes).toBe(500 + 9000 + LARGE_PICTURE_BYTES);
   });
 
   it('revisions files whose names carry no hash, by their content', () => {
@@ -221,7 +213,7 @@ describe('the first visit of a built site', () => {
 
   it('prints the download of a first visit, the worker script included', () => {
     expect(firstVisitLine(plan, 2000)).toBe(
-      `first visit: 8 files, ${formatBytes(plan.shell.bytes + 2000)} (media later: 2 files, 75 KB)`,
+      `first visit: 9 files, ${formatBytes(plan.shell.bytes + 2000)} (media later: 3 files, 75 KB)`,
     );
     expect([999, 612_400, 2_140_000].map(formatBytes)).toEqual(['999 B', '612 KB', '2.1 MB']);
   });

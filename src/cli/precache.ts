@@ -12,6 +12,8 @@ import { join, posix, relative, sep } from 'node:path';
 import { SITE_FILES_SLOT, type SiteFile, type SiteFiles } from '../app/siteFiles.ts';
 import type { AppConfigJson } from '../config/format.ts';
 import { sourceKind } from '../platform/audioEngine.ts';
+import { isWholeOfCut } from './textFaceCut.ts';
+import { parseUnicodeRange } from './unicodeRange.ts';
 
 /** One chunk of the bundler's manifest (`build.manifest`), keyed there by its source module. */
 export interface ManifestChunk {
@@ -81,29 +83,15 @@ export function unusedBundleFiles(json: AppConfigJson, manifest: BundleManifest)
   return new Set([...all].filter((f) => !kept.has(f)));
 }
 
-/** The code points a `unicode-range` descriptor covers, as [first, last] pairs. */
-export function parseUnicodeRange(text: string): [number, number][] {
-  const ranges: [number, number][] = [];
-  for (const part of text.split(',')) {
-    const m = /^\s*U\+([0-9a-f?]{1,6})(?:-([0-9a-f]{1,6}))?\s*$/i.exec(part);
-    if (!m) continue;
-    const [, first, last] = m as unknown as [string, string, string | undefined];
-    if (first.includes('?')) {
-      ranges.push([
-        Number.parseInt(first.replace(/\?/g, '0'), 16),
-        Number.parseInt(first.replace(/\?/g, 'f'), 16),
-      ]);
-    } else {
-      const a = Number.parseInt(first, 16);
-      ranges.push([a, last === undefined ? a : Number.parseInt(last, 16)]);
-    }
-  }
-  return ranges;
-}
+/**
+ * What the page itself adds to the texts: the ellipsis closing a cut caption or title, and the
+ * zero-width space that keeps an empty second line its height.
+ */
+const DRAWN_BY_THE_PAGE = [0x2026, 0x200b];
 
 /** The characters the app draws in its fonts: every text of the configuration and the run-time's own (English). */
 export function textCodePoints(json: AppConfigJson): Set<number> {
-  const points = new Set<number>();
+  const points = new Set<number>(DRAWN_BY_THE_PAGE);
   for (let c = 0x20; c < 0x7f; c++) points.add(c);
   const walk = (value: unknown): void => {
     if (typeof value === 'string') {
@@ -214,7 +202,11 @@ export function planFirstVisit(
   let mediaBytes = 0;
   for (const f of files.sort()) {
     if (unused.has(f)) continue;
-    if (FONT.test(f) && !usedFonts.has(f)) continue;
+    // The whole file beside a cut draws only what the app's texts never do (a title read from a
+    // track's tags, a letter typed in a search): it follows with the media, to draw those offline too.
+    const unusedFont = FONT.test(f) && !usedFonts.has(f);
+    const spareFace = unusedFont && isWholeOfCut(f, usedFonts);
+    if (unusedFont && !spareFace) continue;
     const bytes = statSync(join(outDir, f)).size;
     const hashedName = f.startsWith('_app/');
     const entry: SiteFile = {
@@ -226,7 +218,7 @@ export function planFirstVisit(
             .digest('hex')
             .slice(0, 16),
     };
-    if (AUDIO_OR_VIDEO.test(f) || (PICTURE.test(f) && bytes >= LARGE_PICTURE_BYTES)) {
+    if (spareFace || AUDIO_OR_VIDEO.test(f) || (PICTURE.test(f) && bytes >= LARGE_PICTURE_BYTES)) {
       media.push(entry);
       mediaBytes += bytes;
     } else {
