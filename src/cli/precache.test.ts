@@ -188,10 +188,10 @@ describe('the first visit of a built site', () => {
       'manifest.webmanifest',
     ]);
     expect(plan.media.files.map((f) => f.url)).toEqual([
-      // The whole face beside the cut: only for characters none of the app's texts has.
-      '_app/roboto-latin-500-AbCd_123.woff2',
       'downloaded_assets/a/file_1.mp3',
       'downloaded_assets/a/large.jpg',
+      // The whole face beside the cut, last: it draws only characters none of the app's texts has.
+      '_app/roboto-latin-500-AbCd_123.woff2',
     ]);
     expect(plan.media.bytes).toBe(500 + 9000 + LARGE_PICTURE_BYTES);
   });

@@ -198,12 +198,14 @@ export function planFirstVisit(
   }
   const shell: SiteFile[] = [];
   const media: SiteFile[] = [];
+  const spareFaces: SiteFile[] = [];
   let shellBytes = 0;
   let mediaBytes = 0;
   for (const f of files.sort()) {
     if (unused.has(f)) continue;
     // The whole file beside a cut draws only what the app's texts never do (a title read from a
-    // track's tags, a letter typed in a search): it follows with the media, to draw those offline too.
+    // track's tags, a letter typed in a search): it follows the media (stored in this order), to
+    // draw those offline too.
     const unusedFont = FONT.test(f) && !usedFonts.has(f);
     const spareFace = unusedFont && isWholeOfCut(f, usedFonts);
     if (unusedFont && !spareFace) continue;
@@ -219,13 +221,14 @@ export function planFirstVisit(
             .slice(0, 16),
     };
     if (spareFace || AUDIO_OR_VIDEO.test(f) || (PICTURE.test(f) && bytes >= LARGE_PICTURE_BYTES)) {
-      media.push(entry);
+      (spareFace ? spareFaces : media).push(entry);
       mediaBytes += bytes;
     } else {
       shell.push(entry);
       shellBytes += bytes;
     }
   }
+  media.push(...spareFaces);
   return {
     siteFiles: { packageId: json.packageId, shell, media },
     shell: { files: shell, bytes: shellBytes },

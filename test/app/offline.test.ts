@@ -24,17 +24,21 @@ describe('installed app', () => {
     expect(keys.some((k) => k.endsWith('@/.shell'))).toBe(true);
     const track = 'downloaded_assets/audioplayer_1651230012_00f6537f0d/file_1651232000000.mp3';
     // The media come in a second stage, once the app is idle.
-    await page.waitForFunction(
-      async (track) => {
-        const name = (await caches.keys()).find((k) => k.endsWith('@/.media'));
-        return (
-          name !== undefined &&
-          (await (await caches.open(name)).match(new URL(track, location.href).href)) !== undefined
-        );
-      },
-      track,
-      { timeout: 30_000, polling: 250 },
-    );
+    // Polled from here: the page's wait for a function takes the promise an async one returns
+    // for a true answer, and would go on before the track is in.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async (track) => {
+            const name = (await caches.keys()).find((k) => k.endsWith('@/.media'));
+            return (
+              name !== undefined &&
+              (await (await caches.open(name)).match(new URL(track, location.href).href)) !== undefined
+            );
+          }, track),
+        { timeout: 30_000, intervals: [250] },
+      )
+      .toBe(true);
 
     // The rest of the configuration is a data file the page names; the shell holds it.
     const dataFile = await page.evaluate(
