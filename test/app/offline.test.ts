@@ -36,7 +36,7 @@ describe('installed app', () => {
               (await (await caches.open(name)).match(new URL(track, location.href).href)) !== undefined
             );
           }, track),
-        { timeout: 30_000, intervals: [250] },
+        { timeout: 30_000, interval: 250 },
       )
       .toBe(true);
 
