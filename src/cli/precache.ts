@@ -220,8 +220,11 @@ export function planFirstVisit(
             .digest('hex')
             .slice(0, 16),
     };
-    if (spareFace || AUDIO_OR_VIDEO.test(f) || (PICTURE.test(f) && bytes >= LARGE_PICTURE_BYTES)) {
-      (spareFace ? spareFaces : media).push(entry);
+    if (spareFace) {
+      spareFaces.push(entry);
+      mediaBytes += bytes;
+    } else if (AUDIO_OR_VIDEO.test(f) || (PICTURE.test(f) && bytes >= LARGE_PICTURE_BYTES)) {
+      media.push(entry);
       mediaBytes += bytes;
     } else {
       shell.push(entry);
